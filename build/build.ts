@@ -1,0 +1,97 @@
+// `npm run build`: the web folder in dist/web/.
+import { build as viteBuild } from 'vite';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync, cpSync } from 'node:fs';
+import path from 'node:path';
+import { renderDocument, renderNotFound, type PageAssets } from './document';
+import { buildGlobalScripts } from './globals';
+import { loadShippedScreen, shippedScreenIds } from './screens';
+import { moduleSourceFiles } from './registry-files';
+import type { ScreenData } from '../src/lib/screen';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+// WEB_OUT lets parallel work build into a folder of its own (default dist/web).
+export const WEB = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export async function buildBundle(outDir = WEB): Promise<Manifest> {
+  await viteBuild({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  return JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+}
+
+/** The files a screen needs: the entry with its CSS, and the chunks of the modules it names. */
+export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
+  const entry = manifest['src/page/entry.tsx'];
+  if (!entry) throw new Error('the bundle has no page entry');
+  const files = moduleSourceFiles();
+  const preload = new Set<string>();
+  const preloadCss = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || chunk.isEntry || preload.has(chunk.file)) return;
+    preload.add(chunk.file);
+    chunk.css?.forEach((c) => preloadCss.add(c));
+    chunk.imports?.forEach(visit);
+  };
+  for (const c of screen.configs) {
+    const src = typeof c.name === 'string' ? files[c.name] : undefined;
+    if (src) visit(src);
+  }
+  return { entry: entry.file, css: entry.css ?? [], preload: [...preload], preloadCss: [...preloadCss] };
+}
+
+export function buildIdOf(manifest: Manifest, screens: Record<string, ScreenData>): string {
+  return createHash('sha256')
+    .update(JSON.stringify(manifest))
+    .update(JSON.stringify(screens))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+export function writeScreens(outDir: string, manifest: Manifest, screens: Record<string, ScreenData>): string {
+  const buildId = buildIdOf(manifest, screens);
+  const docs = path.join(outDir, 'indexBuildLocal');
+  const dataDir = path.join(outDir, 'data', buildId, 'indexBuildLocal');
+  mkdirSync(docs, { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
+  for (const [infoId, screen] of Object.entries(screens)) {
+    const assets = assetsFor(manifest, screen);
+    writeFileSync(path.join(docs, infoId), renderDocument({ screen, infoId, buildId, assets }));
+    writeFileSync(path.join(dataDir, infoId + '.json'), JSON.stringify({ pageProps: screen }));
+  }
+  return buildId;
+}
+
+export async function buildWeb(opts: { outDir?: string; screens?: Record<string, ScreenData> } = {}): Promise<void> {
+  const outDir = opts.outDir ?? WEB;
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const manifest = await buildBundle(outDir);
+  await buildGlobalScripts(outDir);
+  mkdirSync(path.join(outDir, 'css'), { recursive: true });
+  copyFileSync(path.join(ROOT, 'src', 'styles', 'global.css'), path.join(outDir, 'css', 'global.css'));
+  const fonts = path.join(ROOT, 'assets', 'fonts');
+  if (existsSync(fonts)) cpSync(fonts, path.join(outDir, 'fonts'), { recursive: true });
+  const screens =
+    opts.screens ?? Object.fromEntries(shippedScreenIds().map((id) => [id, loadShippedScreen(id)] as const));
+  writeScreens(outDir, manifest, screens);
+  writeFileSync(path.join(outDir, '404'), renderNotFound('.'));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWeb().then(
+    () => console.log(`web folder written to ${path.relative(process.cwd(), WEB)}/`),
+    (err) => {
+      console.error('build failed:', err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}

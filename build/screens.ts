@@ -1,0 +1,70 @@
+// The shipped screen catalogue: screens/<infoId>.json. Picture and link addresses are
+// deployment settings, written in the files as "$setting:<key>" (or "$setting:<key>.<index>").
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { settings as defaultSettings, type Settings } from '../src/settings';
+import type { ScreenData } from '../src/lib/screen';
+
+export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens');
+const SETTING_REF = /^\$setting:([A-Za-z0-9_]+)(?:\.(\d+))?$/;
+
+export function shippedScreenIds(dir = SCREENS_DIR): string[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => f.slice(0, -5))
+    .sort();
+}
+
+function resolveRefs(value: unknown, where: string, s: Settings): unknown {
+  if (typeof value === 'string') {
+    const m = SETTING_REF.exec(value);
+    if (!m) return value;
+    const key = m[1] as keyof Settings;
+    if (!(key in s)) throw new Error(`${where}: "${value}" names an unknown setting "${key}"`);
+    let v: unknown = s[key];
+    if (m[2] !== undefined) {
+      if (!Array.isArray(v) || Number(m[2]) >= v.length)
+        throw new Error(`${where}: "${value}": setting "${key}" has no entry ${m[2]}`);
+      v = v[Number(m[2])];
+    }
+    return v;
+  }
+  if (Array.isArray(value)) return value.map((v, i) => resolveRefs(v, `${where}[${i}]`, s));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = resolveRefs(v, `${where}.${k}`, s);
+    return out;
+  }
+  return value;
+}
+
+/** Checks the shape of a screen file, so that a malformed file fails with a clear message. */
+export function checkScreenData(data: unknown, where: string): asserts data is ScreenData {
+  const fail = (why: string) => {
+    throw new Error(`${where}: malformed screen file: ${why}`);
+  };
+  if (!data || typeof data !== 'object' || Array.isArray(data)) fail('the file must hold one JSON object');
+  const d = data as Record<string, unknown>;
+  if (!d.pageInfo || typeof d.pageInfo !== 'object' || Array.isArray(d.pageInfo)) fail('"pageInfo" must be an object');
+  if (!Array.isArray(d.configs)) fail('"configs" must be a list');
+  (d.configs as unknown[]).forEach((c, i) => {
+    if (!c || typeof c !== 'object' || Array.isArray(c)) fail(`configs[${i}] must be an object`);
+  });
+  if (typeof d.isDebug !== 'boolean') fail('"isDebug" must be true or false');
+  if (d.position !== null && typeof d.position !== 'number') fail('"position" must be a number or null');
+}
+
+/** One shipped screen, with its setting references resolved. */
+export function loadShippedScreen(infoId: string, s: Settings = defaultSettings, dir = SCREENS_DIR): ScreenData {
+  if (!/^[0-9a-f]{32}$/.test(infoId)) throw new Error(`not a screen identifier: ${JSON.stringify(infoId)}`);
+  const file = path.join(dir, infoId + '.json');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(`screens/${infoId}.json: ${(err as Error).message}`, { cause: err });
+  }
+  const data = resolveRefs(raw, `screens/${infoId}.json`, s);
+  checkScreenData(data, `screens/${infoId}.json`);
+  return data;
+}

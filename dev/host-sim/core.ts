@@ -1,0 +1,136 @@
+// The native app host stand-in: installed into a page before the page's own scripts. It
+// provides one of the three native entry points, answers native methods from handler
+// files (methods/*.ts), calls the page's global callbacks, and keeps a call log.
+import settingsJson from '../../config/settings.json' with { type: 'json' };
+
+export type EntryKind = 'prompt' | 'function' | 'object' | 'none';
+
+export interface HostSimOptions {
+  /** Which native entry point the page finds (default "function"); "none" is a plain browser. */
+  entry?: EntryKind;
+  /** Product header answered by getPheadString; null answers "" (no header). */
+  phead?: Record<string, unknown> | null;
+  /** Ad header answered by getAdheadString; null answers "". */
+  adhead?: Record<string, unknown> | null;
+  /** Delay of asynchronous answers, in ms (default 5). */
+  answerDelayMs?: number;
+  [feature: string]: unknown;
+}
+
+export interface CallLogEntry {
+  method: string;
+  /** The argument record as the page sent it (parsed JSON), or the raw text when not JSON. */
+  args: any;
+  /** The text the host returned at once. */
+  returned: string;
+  at: number;
+}
+
+export interface MethodContext {
+  args: any;
+  options: HostSimOptions;
+  /** Answers an asynchronous call through its `_dscbstub` callback, after `delay` ms. */
+  reply(text: string, delay?: number): void;
+}
+
+/** A handler returns the immediate result text (undefined: ""). */
+export type MethodHandler = (ctx: MethodContext) => string | undefined | void;
+
+type Listener = (entry: CallLogEntry) => void;
+
+const g = window as any;
+
+export const host = {
+  options: { entry: 'function', answerDelayMs: 5, ...(g.__HOST_SIM_OPTIONS__ ?? {}) } as HostSimOptions,
+  calls: [] as CallLogEntry[],
+  handlers: new Map<string, MethodHandler>(),
+  fixed: new Map<string, string>(),
+  listeners: new Set<Listener>(),
+  /** Registers the handler of a native method. */
+  method(name: string, handler: MethodHandler): void {
+    this.handlers.set(name, handler);
+  },
+  /** Calls a global callback of the page, as the native app would (a missing one is ignored). */
+  callPage(name: string, ...args: unknown[]): void {
+    const fn = g[name];
+    if (typeof fn === 'function') fn(...args);
+  },
+};
+
+function invoke(method: string, json: string): string {
+  let args: any;
+  try {
+    args = JSON.parse(json);
+  } catch {
+    args = json;
+  }
+  let returned = '';
+  const stub = args && typeof args === 'object' ? args._dscbstub : undefined;
+  const reply = (text: string, delay = host.options.answerDelayMs ?? 5) => {
+    if (typeof stub !== 'string') return;
+    setTimeout(() => host.callPage(stub, text), delay);
+  };
+  if (host.fixed.has(method)) {
+    returned = host.fixed.get(method) as string;
+    reply(returned);
+  } else {
+    const handler = host.handlers.get(method);
+    if (handler) returned = handler({ args, options: host.options, reply }) ?? '';
+  }
+  const entry: CallLogEntry = { method, args, returned, at: Date.now() };
+  host.calls.push(entry);
+  host.listeners.forEach((l) => l(entry));
+  return returned;
+}
+
+function installEntry(kind: EntryKind): void {
+  const s = settingsJson;
+  if (kind === 'function') g[s.bridgeFunction] = (method: string, json: string) => invoke(method, json);
+  if (kind === 'object') g[s.bridgeObject] = { call: (method: string, json: string) => invoke(method, json) };
+  if (kind === 'prompt') {
+    const marker = 'hostsim://call/';
+    g[s.bridgePromptMarker] = marker;
+    const original = g.prompt?.bind(g);
+    g.prompt = (message?: string, defaultText?: string) => {
+      if (typeof message === 'string' && message.startsWith(marker)) {
+        return invoke(message.slice(marker.length), defaultText ?? '{}');
+      }
+      return original ? original(message, defaultText) : null;
+    };
+  }
+}
+
+export function installHost(): void {
+  installEntry(host.options.entry ?? 'function');
+}
+
+/** The control API for tests and the simulator UI (window.__hostSim). */
+export const control = {
+  options: host.options,
+  /** Every native call so far, oldest first. */
+  callLog: (): CallLogEntry[] => host.calls.slice(),
+  /** Calls of one method. */
+  callsOf: (method: string): CallLogEntry[] => host.calls.filter((c) => c.method === method),
+  clearLog: (): void => {
+    host.calls.length = 0;
+  },
+  /** Answers `method` with `text` from now on (sync result and callback); null restores the handler. */
+  answer: (method: string, text: string | null): void => {
+    if (text === null) host.fixed.delete(method);
+    else host.fixed.set(method, text);
+  },
+  /** The native app showing the page again. */
+  resume: (...args: unknown[]) => host.callPage('onResume', ...args),
+  /** The native app after a pull to refresh. */
+  refresh: (...args: unknown[]) => host.callPage('onRefresh', ...args),
+  /** A native broadcast to the page. */
+  broadcast: (tag: string, message?: string) =>
+    message === undefined ? host.callPage('onNotifyWebMessage', tag) : host.callPage('onNotifyWebMessage', tag, message),
+  /** Calls any global callback of the page. */
+  callPage: (name: string, ...args: unknown[]) => host.callPage(name, ...args),
+  /** Subscribes to calls (the simulator UI's live log). */
+  onCall: (listener: Listener): (() => void) => {
+    host.listeners.add(listener);
+    return () => host.listeners.delete(listener);
+  },
+};

@@ -1,0 +1,9 @@
+// Bundled into one classic script (dist/dev/host-sim.js) and installed before the page's
+// own scripts. Each methods/ file registers the native methods of one feature.
+import { control, installHost } from './core';
+import './methods/identity';
+import './methods/navigation';
+import './methods/battery';
+
+(window as any).__hostSim = control;
+installHost();

@@ -1,0 +1,181 @@
+// One local address for the web folder, the backend stand-in and the placeholder assets.
+// Requests the page makes to the API, asset and monitoring hosts arrive here rewritten as
+// /__host/<hostname>/<path> (by Playwright routing in tests, by the simulator's service
+// worker in `npm start`); the error report goes to the page's own origin.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { settings } from '../../src/settings';
+import { createBackend, type Backend, type BackendResponse } from '../backend/backend';
+import { placeholderFor } from '../assets/placeholders';
+
+export const HOST_PREFIX = '/__host/';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+};
+
+export type ExtraRoute = (req: IncomingMessage, url: URL, body: string) => Promise<BackendResponse | undefined>;
+
+export interface LocalServerOptions {
+  webDir: string;
+  port?: number;
+  host?: string;
+  backend?: Backend;
+  /** Routes tried before the web folder (the simulator UI adds its own). */
+  extraRoutes?: ExtraRoute[];
+}
+
+export interface LocalServer {
+  url: string;
+  port: number;
+  backend: Backend;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const monitorHost = (() => {
+  try {
+    return new URL(settings.monitorEndpoint).hostname;
+  } catch {
+    return '';
+  }
+})();
+
+/** The hosts whose https:// requests the stand-ins answer. */
+export function standInHosts(): string[] {
+  return [settings.apiHost, settings.testApiHost, settings.assetHost, monitorHost].filter(Boolean);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > 1_000_000) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      parts.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+};
+
+async function serveStatic(webDir: string, pathname: string): Promise<BackendResponse | undefined> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  const file = path.resolve(webDir, '.' + path.posix.normalize('/' + rel));
+  if (!file.startsWith(path.resolve(webDir) + path.sep)) return undefined;
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return undefined;
+  } catch {
+    return undefined;
+  }
+  const ext = path.extname(file);
+  // The documents have no extension and are served as HTML.
+  const type = TYPES[ext] ?? (ext === '' ? TYPES['.html'] : 'application/octet-stream');
+  return { status: 200, headers: { 'content-type': type, 'cache-control': 'no-cache' }, body: await readFile(file) };
+}
+
+async function notFound(webDir: string): Promise<BackendResponse> {
+  const doc = await serveStatic(webDir, '/404');
+  return doc ? { ...doc, status: 404 } : { status: 404, headers: { 'content-type': TYPES['.html'] }, body: '404 - 页面不存在' };
+}
+
+/** Answers a request that the page sent to one of the stand-in hosts. */
+async function hostRequest(
+  backend: Backend,
+  hostname: string,
+  rest: string,
+  req: IncomingMessage,
+  body: string,
+): Promise<BackendResponse> {
+  const pathOnly = rest.split('?')[0];
+  if (hostname === monitorHost) {
+    const query = rest.includes('?') ? rest.slice(rest.indexOf('?')) : '';
+    return backend.handle({ method: 'GET', url: '/__monitor/beacon' + query, headers: headersOf(req), body: '' });
+  }
+  const asset = placeholderFor(pathOnly);
+  if (asset) return { status: 200, headers: { 'content-type': asset.contentType, 'cache-control': 'max-age=3600' }, body: asset.body };
+  if (hostname === settings.assetHost) return { status: 404, headers: {}, body: '' };
+  return backend.handle({ method: req.method ?? 'GET', url: rest, headers: headersOf(req), body });
+}
+
+export async function startLocalServer(opts: LocalServerOptions): Promise<LocalServer> {
+  const backend = opts.backend ?? createBackend();
+  const hosts = new Set(standInHosts());
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    let out: BackendResponse | undefined;
+    try {
+      if (req.method === 'OPTIONS') {
+        out = { status: 204, headers: {}, body: '' };
+      } else {
+        const body = req.method === 'POST' ? await readBody(req) : '';
+        for (const route of opts.extraRoutes ?? []) {
+          out = await route(req, url, body);
+          if (out) break;
+        }
+        if (!out && url.pathname.startsWith(HOST_PREFIX)) {
+          const tail = (req.url ?? '').slice(HOST_PREFIX.length);
+          const slash = tail.indexOf('/');
+          const hostname = slash < 0 ? tail : tail.slice(0, slash);
+          const rest = slash < 0 ? '/' : tail.slice(slash);
+          out = hosts.has(hostname)
+            ? await hostRequest(backend, hostname, rest, req, body)
+            : { status: 404, headers: {}, body: 'not a stand-in host' };
+        }
+        if (!out && (url.pathname.startsWith('/qorvistal/api/') || url.pathname.startsWith('/api/'))) {
+          out = await backend.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: headersOf(req), body });
+        }
+        if (!out) out = (await serveStatic(opts.webDir, url.pathname)) ?? (await notFound(opts.webDir));
+      }
+    } catch (err) {
+      out = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'local server error: ' + (err as Error).message };
+    }
+    res.writeHead(out.status, { ...corsHeaders, ...out.headers });
+    res.end(out.body);
+  };
+  const server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${opts.host === '0.0.0.0' ? '127.0.0.1' : (opts.host ?? '127.0.0.1')}:${port}`,
+    port,
+    backend,
+    server,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

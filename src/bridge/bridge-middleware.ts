@@ -1,0 +1,32 @@
+import { settings } from '../settings';
+import { Toast } from './toast';
+
+export type BridgeArgs = Record<string, any>;
+
+/** Amends or stops a bridge call before it reaches the native app. Never throws. */
+function dispose(method: string, args: BridgeArgs, _cb?: unknown): BridgeArgs {
+  try {
+    const param = args.param;
+    if (
+      method === 'launchSceneSdkPage' &&
+      args.type === 'webview' &&
+      param &&
+      typeof param === 'object' &&
+      typeof param.htmlUrl === 'string' &&
+      param.htmlUrl !== ''
+    ) {
+      const url: string = param.htmlUrl;
+      param.isFullScreen = settings.fullScreenPages.some((fragment) => url.includes(fragment));
+      console.log('launchSceneSdkPage webview', JSON.stringify(args));
+    }
+    if (args.type === 'wheel') {
+      Toast.showToast({ msg: '活动升级中...', textClass: { lineHeight: 3.6, fontSize: 1.8 } });
+      args.filtration = true;
+    }
+  } catch {
+    // the record goes on as received
+  }
+  return args;
+}
+
+export const BridgeMiddleware = { dispose };

@@ -1,0 +1,22 @@
+// Chaining registration of the global callbacks through which the native app calls the page.
+type Handler = (...args: any[]) => void;
+
+/**
+ * Adds `func` to the chain of the global callback `eventName`: the callback installed before
+ * runs first, then `func`, each with the arguments the native app passed. Nothing is removed
+ * or de-duplicated; an earlier handler that throws stops the later ones for that event.
+ */
+export function addWindowEvent(eventName: string, func: Handler): void {
+  const w = window as unknown as Record<string, unknown>;
+  const previous = w[eventName];
+  if (typeof previous !== 'function') {
+    w[eventName] = (...args: unknown[]): void => {
+      func(...args);
+    };
+    return;
+  }
+  w[eventName] = (...args: unknown[]): void => {
+    (previous as Handler)(...args);
+    func(...args);
+  };
+}

@@ -1,0 +1,66 @@
+// The screen data record and the records it carries, and the one configuration merge rule.
+
+/** Tag record of the backend's module catalogue. */
+export interface TagRecord {
+  type: number;
+  val: number;
+  label: string;
+}
+
+/** Page record: title and background of a screen. Every field is optional. */
+export interface PageInfo {
+  title?: string;
+  bgColor?: string;
+  bgTopImg?: string;
+  bgSuit?: unknown;
+  [field: string]: unknown;
+}
+
+/** One entry of `configs`: the catalogue fields plus the named module's own settings. */
+export interface ModuleConfig {
+  name?: string;
+  desc?: string;
+  id?: number;
+  moduleName?: string;
+  tagList?: TagRecord[];
+  remark?: string | null;
+  useNum?: number;
+  [setting: string]: unknown;
+}
+
+/** What the renderer receives for one screen. */
+export interface ScreenData {
+  pageInfo: PageInfo;
+  configs: ModuleConfig[];
+  isDebug: boolean;
+  position: number | null;
+}
+
+export const DefaultPageConfig: PageInfo = { title: '', bgColor: '#f2f2f2' };
+
+/**
+ * Lays a configuration record over a module's defaults, one level deep. A field present in
+ * the record wins even when null or empty; nested objects and lists are replaced whole.
+ */
+export function mergeConfig<T extends object>(defaults: T, record: object | null | undefined): T & ModuleConfig {
+  const out = { ...defaults } as Record<string, unknown>;
+  if (record && typeof record === 'object') {
+    for (const key of Object.keys(record)) {
+      // defineProperty, so that a "__proto__" field from JSON stays a plain field.
+      Object.defineProperty(out, key, {
+        value: (record as Record<string, unknown>)[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return out as T & ModuleConfig;
+}
+
+/** Loose comparison of configuration flags: a number given as text counts as that number. */
+export function looseEquals(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value) === n;
+  return false;
+}

@@ -1,0 +1,34 @@
+import { mergeConfig, looseEquals } from '../../lib/screen';
+import { cssText, tenthsToRem } from '../../lib/units';
+import type { ModuleProps } from '../../lib/module-props';
+import { dsbUtils } from '../../bridge/dsb-utils';
+import backIcon from './back-icon.png';
+import css from './nav-bar.module.css';
+
+export const navBarDefaults = {
+  text: '导航栏',
+  bgColor: '#fff',
+  textColor: '#333',
+  fontSize: 18,
+  fontWeight: 500,
+  isBack: 1 as unknown,
+  backIcon: '',
+};
+
+export function NavBar({ configs }: ModuleProps) {
+  const c = mergeConfig(navBarDefaults, configs);
+  const icon = typeof c.backIcon === 'string' && c.backIcon !== '' ? c.backIcon : backIcon;
+  const weight = typeof c.fontWeight === 'number' || typeof c.fontWeight === 'string' ? c.fontWeight : undefined;
+  return (
+    <div data-module="module27" class={css.bar} style={{ background: cssText(c.bgColor) }}>
+      <div class={css.title} style={{ color: cssText(c.textColor), fontSize: tenthsToRem(c.fontSize), fontWeight: weight }}>
+        {c.text == null ? '' : String(c.text)}
+      </div>
+      {looseEquals(c.isBack, 1) ? (
+        <button type="button" class={css.back} aria-label="返回" onClick={() => dsbUtils.close()}>
+          <img src={icon} alt="" />
+        </button>
+      ) : null}
+    </div>
+  );
+}

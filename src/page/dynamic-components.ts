@@ -1,0 +1,17 @@
+// The module registry: the only way to reach a content module. Each entry is a dynamic
+// import, so a module's code is its own chunk, loaded only when a screen names it.
+import type { ComponentType } from 'preact';
+import type { ModuleProps } from '../lib/module-props';
+
+export type { ModuleProps };
+
+export type ModuleLoader = () => Promise<ComponentType<ModuleProps>>;
+
+export const DynamicComponents: Record<string, ModuleLoader> = {
+  module11: () => import('../modules/spacer/spacer').then((m) => m.Spacer),
+  module27: () => import('../modules/nav-bar/nav-bar').then((m) => m.NavBar),
+};
+
+export function lookupModule(name: string): ModuleLoader | undefined {
+  return Object.prototype.hasOwnProperty.call(DynamicComponents, name) ? DynamicComponents[name] : undefined;
+}

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenData } from '../lib/screen';
+import { pageBackground } from './background';
+import { addWindowEvent } from '../bridge/window-event';
+import { lookupModule } from './dynamic-components';
+import { LazyModule } from './lazy-module';
+import { Subscription } from './subscription';
+import type { JSX } from 'preact';
+
+/** Step 1: the module list, in the order of `configs`; unknown names are reported once each. */
+function buildModules(data: ScreenData): JSX.Element[] {
+  (window as any).isDebug = data.isDebug;
+  const list: JSX.Element[] = [];
+  (Array.isArray(data.configs) ? data.configs : []).forEach((record, index) => {
+    const name = record && typeof record === 'object' ? record.name : undefined;
+    if (typeof name !== 'string' || name === '') return;
+    const loader = lookupModule(name);
+    if (!loader) {
+      console.error('配置了没有的模块【' + name + '】，请检查!!!');
+      return;
+    }
+    list.push(<LazyModule key={index} loader={loader} configs={record} index={index} />);
+  });
+  return list;
+}
+
+/** Step 2: fan the native page-shown and refresh callbacks out to every subscriber. */
+function registerFanOut(): void {
+  const subscriber = Subscription.init();
+  addWindowEvent('onResume', () => subscriber.executeEvent());
+  addWindowEvent('onRefresh', () => subscriber.executeEvent());
+}
+
+export interface IndexProps {
+  data: ScreenData;
+  /** What follows the renderer's two steps (the bottom ad slot and device tag). */
+  after?: (data: ScreenData) => JSX.Element | null;
+}
+
+export function Index({ data, after }: IndexProps) {
+  const pageInfo = data.pageInfo && typeof data.pageInfo === 'object' ? data.pageInfo : {};
+  const [modules] = useState(() => buildModules(data));
+  useEffect(() => {
+    registerFanOut();
+  }, []);
+  useEffect(() => {
+    document.title = typeof pageInfo.title === 'string' ? pageInfo.title : '';
+    document.documentElement.style.background = pageBackground(pageInfo.bgColor);
+  }, []);
+  const topImg = typeof pageInfo.bgTopImg === 'string' && pageInfo.bgTopImg !== '' ? pageInfo.bgTopImg : '';
+  return (
+    <div class="page-main">
+      {topImg ? <img class={pageInfo.bgSuit ? 'page-top-img page-top-img--suit' : 'page-top-img'} src={topImg} alt="" /> : null}
+      <div class="page-content">{modules}</div>
+      {after ? after(data) : null}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+// The screen record travels in its document as a JSON data block, never executed.
+import type { ScreenData } from '../lib/screen';
+
+export const DATA_BLOCK_ID = '__SCREEN_DATA__';
+export const ROOT_ID = '__page';
+export const ROUTE_PATTERN = '/indexBuildLocal/[infoId]';
+
+/** The embedded block: the record under props.pageProps, the route, the query and the build. */
+export interface DocumentData {
+  props: { pageProps: ScreenData };
+  page: string;
+  query: { infoId?: string };
+  buildId: string;
+}
+
+export function readDocumentData(doc: Document = document): DocumentData | undefined {
+  const el = doc.getElementById(DATA_BLOCK_ID);
+  if (!el || !el.textContent) return undefined;
+  try {
+    return JSON.parse(el.textContent) as DocumentData;
+  } catch (err) {
+    console.error('the embedded screen record is not JSON:', err);
+    return undefined;
+  }
+}

@@ -1,0 +1,106 @@
+// Shared browser-test fixtures: a real local server per worker (web folder, backend
+// stand-in, placeholder assets), routing of the https:// stand-in hosts to it, the host
+// simulator installed before the page's scripts, and documents for ad-hoc screens.
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { startLocalServer, standInHosts, HOST_PREFIX, type LocalServer } from '../dev/server/local-server';
+import { bundleHostSim } from '../dev/host-sim/bundle';
+import type { HostSimOptions } from '../dev/host-sim/core';
+import { assetsFor } from '../build/build';
+import { renderDocument } from '../build/document';
+import type { ScreenData } from '../src/lib/screen';
+
+export const WEB_DIR = path.resolve(import.meta.dirname, '..', process.env.WEB_OUT ?? path.join('dist', 'web'));
+
+export const SCREENS = {
+  focus: '068b0367652243d89f388afa4e958519',
+  settings: '31afcde110a245afba29cad3e91b9a42',
+  wallpaper: '61a1d6f905e64d2c83354f3db48685e3',
+  home: 'b50a8e2f5a2a45f98ba23fa0e1096989',
+} as const;
+
+let hostSimScript: Promise<string> | undefined;
+
+interface WorkerFixtures {
+  server: LocalServer;
+}
+
+interface TestFixtures {
+  /** Options of the host simulator for this test; null installs no host at all. */
+  hostOptions: HostSimOptions | null;
+  /** Console lines of the page (type and text), for assertions. */
+  consoleLines: { type: string; text: string }[];
+  /** Opens a shipped screen by its identifier. */
+  openScreen: (infoId: string, query?: string) => Promise<void>;
+  /** Serves a document for an ad-hoc screen record and opens it. */
+  openCustomScreen: (screen: Partial<ScreenData>, opts?: { origin?: string }) => Promise<void>;
+}
+
+let customCount = 0;
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startLocalServer({ webDir: WEB_DIR });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  hostOptions: [{}, { option: true }],
+  consoleLines: async ({ page }, use) => {
+    const lines: { type: string; text: string }[] = [];
+    page.on('console', (m) => lines.push({ type: m.type(), text: m.text() }));
+    page.on('pageerror', (e) => lines.push({ type: 'pageerror', text: String(e) }));
+    await use(lines);
+  },
+  page: async ({ page, server, hostOptions }, use) => {
+    const hosts = standInHosts().map((h) => h.replace(/\./g, '\\.'));
+    const re = new RegExp(`^https://(${hosts.join('|')})(/.*)?$`);
+    await page.context().route(re, async (route) => {
+      const u = new URL(route.request().url());
+      const target = `${server.url}${HOST_PREFIX}${u.hostname}${u.pathname}${u.search}`;
+      try {
+        const response = await route.fetch({ url: target });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort().catch(() => undefined);
+      }
+    });
+    if (hostOptions !== null) {
+      hostSimScript ??= bundleHostSim();
+      await page.addInitScript(`window.__HOST_SIM_OPTIONS__ = ${JSON.stringify(hostOptions)};`);
+      await page.addInitScript(await hostSimScript);
+    }
+    await use(page);
+  },
+  openScreen: async ({ page, server }, use) => {
+    await use(async (infoId, query = '') => {
+      await page.goto(`${server.url}/indexBuildLocal/${infoId}${query}`);
+    });
+  },
+  openCustomScreen: async ({ page, server }, use) => {
+    const manifest = JSON.parse(readFileSync(path.join(WEB_DIR, '.vite', 'manifest.json'), 'utf8'));
+    await use(async (partial, opts = {}) => {
+      const screen: ScreenData = { pageInfo: {}, configs: [], isDebug: false, position: null, ...partial };
+      const infoId = `custom${++customCount}`;
+      const html = renderDocument({ screen, infoId, buildId: 'test', assets: assetsFor(manifest, screen) });
+      const origin = opts.origin ?? server.url;
+      const url = `${origin}/indexBuildLocal/${infoId}`;
+      await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+      await page.goto(url);
+    });
+  },
+});
+
+/** The host simulator's call log, as the page sent the calls. */
+export async function callLog(page: Page, method?: string): Promise<{ method: string; args: any; returned: string }[]> {
+  return page.evaluate((m) => {
+    const sim = (window as any).__hostSim;
+    return m ? sim.callsOf(m) : sim.callLog();
+  }, method);
+}
+
+export { expect };

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+import preact from '@preact/preset-vite';
+import { readSettingOverrides } from './src/settings.ts';
+
+// The page bundle: one entry, one chunk per content module (dynamic import), relative
+// asset paths so that documents one folder below the web root find "../assets/...".
+export default defineConfig({
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
+  base: './',
+  define: {
+    __SETTING_OVERRIDES__: JSON.stringify(readSettingOverrides(process.env)),
+  },
+  css: { modules: { localsConvention: 'camelCaseOnly' } },
+  build: {
+    outDir: 'dist/web',
+    emptyOutDir: false,
+    assetsDir: 'assets',
+    manifest: true,
+    modulePreload: { polyfill: false },
+    target: 'es2018',
+    rollupOptions: {
+      input: { page: 'src/page/entry.tsx' },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
+    restoreMocks: true,
+    env: { TZ: 'Asia/Shanghai' },
+  },
+});
