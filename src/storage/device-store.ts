@@ -1,0 +1,38 @@
+// The device's key-value store, for module-private bare-text entries. Storage that is
+// missing, full or throws (disabled, quota, security errors) never breaks the page: reads
+// give null, writes report false.
+
+function store(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function deviceGet(key: string): string | null {
+  try {
+    return store()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function deviceSet(key: string, value: string): boolean {
+  try {
+    const s = store();
+    if (!s) return false;
+    s.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function deviceRemove(key: string): void {
+  try {
+    store()?.removeItem(key);
+  } catch {
+    // nothing to do: the entry stays where storage cannot be reached
+  }
+}
