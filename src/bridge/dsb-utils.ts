@@ -1,16 +1,194 @@
-// The catalogue of native operations. Each builds the record one native method expects
-// and makes one bridge call.
-import { Bridge, hasNativeBridge } from './bridge';
+// The catalogue of native operations. Each builds the record one native method expects and
+// makes one bridge call; operations of one shape are rows of a table below.
+import { Bridge, hasNativeBridge, type BridgeCallback } from './bridge';
+import { hostUtils } from './host-utils';
+import { urlOperation } from './url-operation';
+import { DataStorage } from '../storage/data-storage';
+
+type Rec = Record<string, any>;
+type Cb<T = any> = (value: T) => void;
+
+const call = (method: string, args: Rec = {}, cb?: BridgeCallback) => Bridge.call(method, args, cb);
+
+/** A callback that parses the reply as JSON; a reply that does not parse calls nothing. */
+function parsed(cb: Cb | undefined, pick: (v: any) => any = (v) => v): BridgeCallback {
+  return (text) => {
+    let value: any;
+    try {
+      value = pick(JSON.parse(text));
+    } catch {
+      return;
+    }
+    if (typeof cb === 'function') cb(value);
+  };
+}
+
+function oneProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
+  call('launchSceneSdkPage', { type, param, ...expandParam });
+}
+
+function doubleProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
+  call('launchSceneSdkPage', { type: 'ownerJumpProtocol', param: { type, param, ...expandParam } });
+}
+
+function launchSceneSdkPage(param: Rec | string): void {
+  call('launchSceneSdkPage', typeof param === 'string' ? JSON.parse(param) : param);
+}
+
+export interface WebviewOptions {
+  path?: string;
+  param?: Rec | null;
+  title?: string;
+  isFullScreen?: boolean;
+  showTitle?: boolean | unknown;
+  htmlUrl?: string | null;
+  injectJavascriptInterface?: unknown;
+}
+
+/** Opens a page of the front-end project (or any address) in a new native web view. */
+function launchWebview(options: WebviewOptions = {}): void {
+  const { path = '', param, title = '', isFullScreen = true, showTitle = false, htmlUrl, injectJavascriptInterface } = options;
+  let address = hostUtils.isLocal()
+    ? `http://${window.location.host}/${path}`
+    : `${hostUtils.getHost()}/qorvistal/${path}`;
+  if (typeof htmlUrl === 'string') address = htmlUrl;
+  if (param) address = urlOperation.setParams(address, param);
+  const record: Rec = { title, isFullScreen, htmlUrl: address, showTitle };
+  if (injectJavascriptInterface) record.injectJavascriptInterface = injectJavascriptInterface;
+  call('launchSceneSdkPage', { type: 'webview', param: record });
+}
 
 /** Closes the page's native screen; outside the app, one step back in history. */
 function close(): void {
   if (hasNativeBridge()) {
-    Bridge.call('close', {});
+    call('close', {});
     return;
   }
   window.history.back();
 }
 
+function getPheadString(): Rec;
+function getPheadString(callback: BridgeCallback): string | undefined;
+function getPheadString(callback?: BridgeCallback): Rec | string | undefined {
+  if (typeof callback === 'function') return call('getPheadString', {}, callback);
+  const text = call('getPheadString', {});
+  return text ? JSON.parse(text) : {};
+}
+
+/** Operations sending `{enable: status}` (status true by default). */
+const ENABLE_SWITCHES = [
+  'enableReloadWhenLogin',
+  'enableUploadAdSdkStatistic',
+  'enableOnResumeOnPause',
+  'enableOnBackpressed',
+  'enablePullToRefresh',
+] as const;
+
+/** Table B: one-layer launch records, [operation, type sent, default param]. */
+const ONE_LAYER = [
+  ['csjGame', 'csj_game'],
+  ['generalDialog', 'generalDialog'],
+  ['NewSignInDialog', 'NewSignInDialog'],
+  ['launchWheel', 'wheel', { sa_page_enter: '福利页' }],
+  ['gotoSetWallpaper', 'gotoSetWallpaper'],
+  ['componentDidMount', 'componentDidMount'],
+] as const satisfies readonly (readonly [string, string, Rec?])[];
+
+/** Table C: two-layer launch records whose inner param is the caller's record, [operation, inner type]. */
+const TWO_LAYER = [
+  ['launchSignPage', 'SignPage'],
+  ['showNewUserVideoRewardDialog', 'showNewUserVideoRewardDialog'],
+  ['LaunchAdActivity', 'LaunchAdActivity'],
+  ['launchMainPage', 'MainPage'],
+  ['isSupportStepCounter', 'isSupportStepCounter'],
+  ['stepType', 'stepType'],
+  ['autoPermissionDidMount', 'autoPermissionDidMount'],
+  ['showDynWallpaperSetting', 'showDynWallpaperSetting'],
+  ['switchVirtualCharge', 'switchVirtualCharge'],
+  ['requestFloatWindowPermission', 'requestFloatWindowPermission'],
+  ['coinRewardDialog', 'coinRewardDialog'],
+  ['VideoRewardDialog', 'VideoRewardDialog'],
+  ['showEyeProtect', 'showEyeProtect'],
+  ['chargeWebDidMount', 'chargeWebDidMount'],
+  ['autoOpenAdDialog', 'autoOpenAdDialog'],
+  ['gotoWriteHealthInfo', 'jumpWriteInfo'],
+  ['triggerBehavior', 'triggerBehavior'],
+] as const;
+
+type Ops<K extends string, F> = Record<K, F>;
+const table = <K extends string, F>(rows: (readonly [K, F])[]): Ops<K, F> => Object.fromEntries(rows) as Ops<K, F>;
+
+const enableOps = table(
+  ENABLE_SWITCHES.map((name) => [name, (status: unknown = true) => void call(name, { enable: status })] as const),
+);
+const oneLayerOps = table(
+  ONE_LAYER.map(
+    (row) => [row[0], (param: Rec = (row as readonly unknown[])[2] ?? {}) => oneProtocol(row[1], param)] as const,
+  ),
+);
+const twoLayerOps = table(TWO_LAYER.map(([name, type]) => [name, (param?: Rec) => doubleProtocol(type, param)] as const));
+
 export const dsbUtils = {
+  oneProtocol,
+  doubleProtocol,
+  launchSceneSdkPage,
+  launchWebview,
   close,
+  getPheadString,
+  ...enableOps,
+  ...oneLayerOps,
+  ...twoLayerOps,
+
+  // Table A: native methods of their own.
+  getNetType: (callback?: Cb) => void call('getNetType', {}, parsed(callback)),
+  login: () => void call('login', {}, () => undefined),
+  onRefreshComplete: () => void call('onRefreshComplete', {}),
+  showGeneralWinningDialog: (config: unknown) => void call('showGeneralWinningDialog', { config: JSON.stringify(config) }),
+  signRequestBody: (params: unknown, callback?: Cb) =>
+    void call(
+      'signRequestBody',
+      { data: typeof params === 'string' ? params : JSON.stringify(params) },
+      parsed(callback, (v) => v.data),
+    ),
+  isAppInstall: (pkgname: string, appUrl: string, callback?: Cb) =>
+    void call('isAppInstall', { pkgname, appUrl }, parsed(callback)),
+  loadNativeAdData: (adPlatform: unknown, adType: unknown, adId: unknown, callback?: Cb, params?: Rec) =>
+    void call('loadNativeAdData', { adPlatform, adType, adId, ...(params ?? {}) }, parsed(callback)),
+  launchMini: (sourceId: string, path: string) =>
+    void call('launchMini', { sourceId, path, isRelease: !hostUtils.isTest() }),
+  copyToClipboard: (content: string) => void call('copyToClipboard', { content }),
+  setSceneSdkStartFrom: (startFrom: unknown) => void call('setSceneSdkStartFrom', { startFrom }),
+  showVideoAdTip: (param: unknown) => {
+    try {
+      call('showVideoAdTip', { data: param });
+    } catch {
+      // the tips are a nicety; a failing bridge must not disturb the video
+    }
+  },
+  getWithdrawSuccessParams: () => call('getWithdrawSuccessParams', {}),
+  alipayAuth: (callback: BridgeCallback) => {
+    try {
+      call('alipayAuth', {}, callback);
+    } catch {
+      // swallowed: the caller learns nothing when authorisation cannot start
+    }
+  },
+  executePromoteDownload: (param: Rec, cb?: BridgeCallback) =>
+    void call('executePromoteDownload', param, typeof cb === 'function' ? cb : undefined),
+  appOpenAction: (packName: string) => void call('appAction', { action: 'action_open_app', packName }),
+  wechatLogin: (result?: Cb) => void call('wechatLogin', {}, parsed(result)),
+  hideLoadingDialog: (param?: Rec) => call('hideLoadingPage', param ?? {}),
+
+  // Table B rows with a shape of their own.
+  signInDialog: (param: Rec = {}, expandParam: Rec = {}) => oneProtocol('signInDialog', param, expandParam),
+  getStatusBarHeight: () => oneProtocol('getStatusBar', {}),
+
+  // Table C rows with a shape of their own.
+  showDynWallpaperFruit: () => doubleProtocol('gotoSetFruitWallPaper', {}),
+  showGeneralCoinDialog: (param: unknown) => doubleProtocol('showGeneralCoinDialog', { configString: JSON.stringify(param) }),
+  openFuLiWechatWithdrawPage: (deposit: unknown, params?: Rec, newUserFlag?: unknown) => {
+    doubleProtocol('openFuLiWechatWithdrawPage', { deposit, ...(params ?? {}), newUserFlag });
+    DataStorage.setWithdrawDialogShowTime();
+  },
+  launchCorvellScene: (sceneId: unknown, source: unknown) => doubleProtocol('launchCorvellScene', { sceneId, source }),
 };

@@ -1,0 +1,188 @@
+// The page-facing operations of `utils`: navigation operators, query fields, identity
+// records from request headers, asset paths, the scroll lock, ad views, cookies, daily
+// counters and device tests.
+import { addWindowEvent } from '../bridge/window-event';
+import { Bridge } from '../bridge/bridge';
+import { dsbUtils } from '../bridge/dsb-utils';
+import { hostUtils } from '../bridge/host-utils';
+import { AppInfo } from '../bridge/app-info';
+import { AdViewUitl } from '../ads/ad-view-util';
+import { storage } from '../storage/storage';
+
+type Rec = Record<string, any>;
+
+/** Opens what a configured operator names: an address, a path on the API host, or a JSON launch. */
+function toNewPage(operator: string, isFull = true): void {
+  if (typeof operator === 'string' && operator.startsWith('http')) {
+    dsbUtils.launchWebview({ htmlUrl: operator, isFullScreen: isFull });
+    return;
+  }
+  if (typeof operator === 'string' && operator.startsWith('/')) {
+    dsbUtils.launchWebview({ htmlUrl: hostUtils.getTesselHost() + operator, isFullScreen: isFull });
+    return;
+  }
+  // Anything else must be a JSON operator; a parse error goes to the caller of the tap.
+  const op = JSON.parse(operator) as Rec;
+  const param = op.param ?? {};
+  if (op.way === 'double') dsbUtils.doubleProtocol(op.type, param);
+  else if (op.way === 'one') dsbUtils.oneProtocol(op.type, param);
+  else Bridge.call(op.type, param);
+}
+
+/** Raw value of one query field: between the first and the second "?", undecoded. */
+function getPathParam(url: string | null | undefined, paramName: string): string | undefined {
+  if (!url) return undefined;
+  const parts = url.split('?');
+  if (parts.length < 2) return undefined;
+  const values: Record<string, string | undefined> = {};
+  for (const piece of parts[1].split('&')) {
+    const bits = piece.split('=');
+    values[bits[0]] = bits.length > 1 ? bits[1] : undefined;
+  }
+  return Object.prototype.hasOwnProperty.call(values, paramName) ? values[paramName] : undefined;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Value of one query field of the page's own address: "+" as space, whole-address decoding. */
+function getUrlDecodeParam(paramName: string): string | null {
+  const query = window.location.search;
+  const m = new RegExp('[?&]' + escapeRegExp(paramName) + '=([^&#]*)').exec(query);
+  if (!m) return null;
+  try {
+    return decodeURI(m[1].replace(/\+/g, ' '));
+  } catch {
+    return m[1].replace(/\+/g, ' ');
+  }
+}
+
+/** The identity record of a request: its `authorization` header, else its `phead` header. */
+function compatibleHead(headers: Record<string, string | undefined> | null | undefined): Rec | null {
+  if (!headers) return null;
+  const raw = headers.authorization ?? headers.phead;
+  if (raw === undefined) return null;
+  const record = JSON.parse(raw) as Rec;
+  record.ua = headers['user-agent'];
+  return record;
+}
+
+function getBasePostData(phead: unknown = AppInfo.getPhead()): string {
+  return '{"data":' + '{"phead":' + JSON.stringify(phead) + ', "ispage": 1}' + ', "shandle": 0, "handle": 0}';
+}
+
+const getPrefixPath = (path: string): string => '..' + path;
+
+function isLogin(phead: Rec | null | undefined = AppInfo.getPhead()): boolean {
+  return Boolean(phead && (phead.wx_access_token || phead.access_token));
+}
+
+let savedScrollOffset = 0;
+
+function disableBodyScroll(needRestore = false): void {
+  const body = document.body;
+  savedScrollOffset = Math.max(body.scrollTop, document.documentElement.scrollTop);
+  Object.assign(body.style, { overflow: 'hidden', position: 'fixed', width: '100%', height: '100%' });
+  if (needRestore) body.style.top = -savedScrollOffset + 'px';
+}
+
+function enableBodyScroll(needRestore = false): void {
+  const body = document.body;
+  Object.assign(body.style, { overflow: 'scroll', position: 'static', width: '100%', height: '100%' });
+  if (needRestore) {
+    body.style.top = '0px';
+    body.scrollTop = savedScrollOffset;
+    document.documentElement.scrollTop = savedScrollOffset;
+  }
+}
+
+function openAdView(position: string | number, elementId: string, scale: unknown = false): void {
+  const ads = AdViewUitl.getIns();
+  ads.loadAd({ position, elementId, successTimeOutCallback: () => ads.showAd(position, elementId, scale) });
+}
+
+function setViewZindexWithId(id: string | undefined, zindex: number | string): void {
+  if (!id) return;
+  const el = document.getElementById(id);
+  if (!el) {
+    console.debug(id, '节点不存在');
+    return;
+  }
+  el.style.zIndex = String(zindex);
+}
+
+function getCookie(name: string): string {
+  const pieces = document.cookie.replace(/\s/g, '').split(';');
+  for (const piece of pieces) {
+    const parts = piece.split('=');
+    if (parts[0] === name) {
+      try {
+        return decodeURIComponent(parts[1] ?? '');
+      } catch {
+        return parts[1] ?? '';
+      }
+    }
+  }
+  return '';
+}
+
+function setCookie(name: string, value: string, days: number): void {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  document.cookie = name + '=' + value + ';expires=' + date.toString();
+}
+
+const removeCookie = (name: string): void => setCookie(name, '1', -1);
+
+function getStorageTimes(keyName: string): number {
+  storage.clear(true);
+  const value = storage.get(keyName);
+  return value === undefined || value === null ? 0 : Number(value);
+}
+
+function setStorageTimes(keyName: string): void {
+  storage.set(keyName, getStorageTimes(keyName) + 1, { expires: '0n' });
+}
+
+const ua = (): string => (typeof navigator === 'undefined' ? '' : navigator.userAgent);
+const isAndroid = (): boolean => ua().includes('Android') || ua().includes('Adr');
+const isIOS = (): boolean => /\(i[^;]+;( U;)? CPU.+Mac OS X/.test(ua());
+function judgeIsIPhoneX(): boolean {
+  const { width, height } = window.screen;
+  return /iphone/i.test(ua()) && ((width === 375 && height === 812) || (width === 414 && height === 896));
+}
+
+const isSuportWebp = (headers: Record<string, string | undefined> | null | undefined): boolean =>
+  Boolean(headers && typeof headers.accept === 'string' && headers.accept.includes('image/webp'));
+
+function imageUrlFormatWebp(isSuportWebp: boolean, url: string): string {
+  if (!url) return '';
+  return isSuportWebp ? url + '?imageMogr2/format/webp' : url;
+}
+
+export const pageUtils = {
+  addWindowEvent,
+  toNewPage,
+  getPathParam,
+  getUrlDecodeParam,
+  compatibleHead,
+  getBasePostData,
+  getPrefixPath,
+  getPublicPath: getPrefixPath,
+  isLogin,
+  disableBodyScroll,
+  enableBodyScroll,
+  openAdView,
+  setViewZindexWithId,
+  getCookie,
+  setCookie,
+  removeCookie,
+  getStorageTimes,
+  setStorageTimes,
+  isAndroid,
+  isIOS,
+  judgeIsIPhoneX,
+  isSuportWebp,
+  imageUrlFormatWebp,
+};
