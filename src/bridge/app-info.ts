@@ -1,0 +1,216 @@
+// The caller's identity: the product header and the ad header from the native app, the
+// decrypted device identifier, and the signed Authorization header of every backend request.
+import { settings } from '../settings';
+import { Bridge } from './bridge';
+import { Crypto } from './crypto';
+import { hostUtils } from './host-utils';
+import { maskIdentity } from './mask';
+
+export type IdentityHeader = Record<string, any>;
+export type HeaderSet = Record<string, string>;
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** Parses a native header answer: "" is none (undefined); anything but a JSON record throws. */
+function parseHeader(text: string | undefined): IdentityHeader | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = JSON.parse(text);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('header is not a JSON record');
+  return value as IdentityHeader;
+}
+
+function readNative(method: 'getPheadString' | 'getAdheadString'): string {
+  return Bridge.call(method, {}) ?? '';
+}
+
+/** Falls through on absent, "", 0 and false; null is a value of its own. */
+const falls = (v: unknown) => v === undefined || v === '' || v === 0 || v === false;
+
+/**
+ * The first source that does not fall through. When every source falls through: the ""
+ * fallback if the field has one, else the last source that is present, else absent (the
+ * field is then left out of the JSON).
+ */
+function pick(sources: unknown[], fallback?: ''): unknown {
+  let present: unknown = undefined;
+  for (const s of sources) {
+    if (!falls(s)) return s;
+    if (s !== undefined) present = s;
+  }
+  return fallback !== undefined ? fallback : present;
+}
+
+const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** A usable plain device identifier: a non-empty text or a non-zero number. */
+const isId = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && v !== 0);
+
+/** MD5 of the URI-component-encoded text; the escapes are upper-case, as the backend expects. */
+function sign(prdId: unknown, deviceId: string, timestamp: number, key: string): string {
+  const p = prdId === undefined || prdId === null ? '' : String(prdId);
+  const text = 'prdId=' + p + '&deviceId=' + deviceId + '&timestamp=' + String(timestamp) + '&key=' + key;
+  return String(Crypto.md5(encodeURIComponent(text)));
+}
+
+export class AppInfo {
+  static mAppInfo: AppInfo | null = null;
+  static phead: IdentityHeader | null = null;
+  static adHead: IdentityHeader | null = null;
+  static cacheDecryptAndroidId: string | null = null;
+  static KEY: string = settings.signKey;
+
+  static getIns(): AppInfo {
+    if (!AppInfo.mAppInfo) {
+      // Stored before init so that a getIns() during init gets this same instance.
+      AppInfo.mAppInfo = new AppInfo();
+      AppInfo.init();
+    }
+    return AppInfo.mAppInfo;
+  }
+
+  static init(): void {
+    try {
+      AppInfo.phead = parseHeader(readNative('getPheadString')) ?? copy(settings.samplePhead);
+      AppInfo.adHead = parseHeader(readNative('getAdheadString')) ?? copy(settings.sampleAdHead);
+    } catch {
+      // A header that is not JSON stops here: it and the ones after it stay as they were.
+      return;
+    }
+    // The headers carry tokens and device signatures: they reach the console masked.
+    console.log('getPheadString', JSON.stringify(maskIdentity(AppInfo.phead)));
+    console.log('getAdheadString', JSON.stringify(maskIdentity(AppInfo.adHead)));
+  }
+
+  private static reload(method: 'getPheadString' | 'getAdheadString', sample: IdentityHeader): IdentityHeader | null {
+    const parsed = parseHeader(readNative(method));
+    if (parsed) return parsed;
+    return hostUtils.isTest() ? copy(sample) : null;
+  }
+
+  static getPhead(reLoad = false): IdentityHeader | null {
+    AppInfo.getIns();
+    if (reLoad) {
+      try {
+        AppInfo.phead = AppInfo.reload('getPheadString', settings.samplePhead);
+      } catch {
+        // an answer that is not JSON leaves the stored header as it was
+      }
+    }
+    return AppInfo.phead;
+  }
+
+  static getAdHead(reLoad = false): IdentityHeader | null {
+    AppInfo.getIns();
+    if (reLoad) {
+      try {
+        AppInfo.adHead = AppInfo.reload('getAdheadString', settings.sampleAdHead);
+      } catch {
+        // as for getPhead
+      }
+    }
+    return AppInfo.adHead;
+  }
+
+  /** The device identifier: the plain one if the headers still carry it, else the decrypted one. */
+  static getDecryptAndroId(aId: string | null = null, force = false): string {
+    AppInfo.getIns();
+    if (force) AppInfo.cacheDecryptAndroidId = null;
+    const ph = AppInfo.phead ?? {};
+    const ah = AppInfo.adHead ?? {};
+    const plain = [ah.deviceId, ph.phoneid].find(isId);
+    if (plain !== undefined) {
+      console.warn('还存在未剔除的明文设备号');
+      return String(plain);
+    }
+    if (AppInfo.cacheDecryptAndroidId) return AppInfo.cacheDecryptAndroidId;
+    const source = [aId, ah.signatureWebD, ph.signatureWebD].find((v) => typeof v === 'string' && v !== '');
+    // Nothing to decrypt (no headers at all): no identifier, and nothing is cached.
+    if (source === undefined) return '';
+    const id = Crypto.decrypt(source);
+    AppInfo.cacheDecryptAndroidId = id;
+    return id;
+  }
+
+  static getHeader(ACCESS_TOKEN = ''): HeaderSet {
+    AppInfo.getIns();
+    const ph = AppInfo.phead ?? {};
+    const ah = AppInfo.adHead ?? {};
+    const timestamp = Date.now();
+    const signature = sign(ph.prdid, AppInfo.getDecryptAndroId(), timestamp, AppInfo.KEY);
+    const token = pick([ph.access_token, ACCESS_TOKEN], '');
+    const fields: [string, unknown][] = [
+      ['signatureD', nonEmpty(ph.signatureD) ? ph.signatureD : undefined],
+      ['prdId', ph.prdid],
+      ['prdid', ph.prdid],
+      ['deviceId', ph.phoneid],
+      ['timestamp', timestamp],
+      ['signature', signature],
+      ['signatureI', pick([ph.signatureI], '')],
+      ['platform', ph.platform],
+      ['version', '1.0.0'],
+      ['sysVersion', ph.sys],
+      ['phoneType', ph.brand],
+      ['activityChannel', pick([ah.activityChannel, ph.channel], '')],
+      ['currentChannel', pick([ah.currentChannel, ph.channel], '')],
+      ['appVersion', ph.cversionname],
+      ['appVersionCode', ph.cversion],
+      ['versionCode', ah.versionCode],
+      ['mobileName', pick([ph.phone], '')],
+      ['token', token],
+      ['imei', pick([ph.imei], '')],
+      ['adPlatform', ph.adPlatform],
+      ['cversion', ph.cversion],
+      ['cversionname', ph.cversionname],
+      ['sys', ph.sys],
+      ['brand', pick([ph.brand, ph.vendor])],
+      ['channel', pick([ph.channel], '')],
+      ['access_token', token],
+      ['qaid', pick([ph.qaid], '')],
+      ['ooid', pick([ph.ooid, ah.ooid], '')],
+      ['unimportantId', pick([ph.unimportantId], '')],
+      ['packageName', pick([ph.packageName], '')],
+    ];
+    const record: Record<string, unknown> = {};
+    for (const [name, value] of fields) if (value !== undefined) record[name] = value;
+    return { Authorization: JSON.stringify(record) };
+  }
+
+  static getDeeplinkAdHead(adhead: string | null | undefined): string | null {
+    if (!adhead) {
+      console.log('没有在url上获取到Head!');
+      return null;
+    }
+    return Crypto.decryptDeeplinkAdHead(adhead, AppInfo.KEY);
+  }
+
+  static removeHeadersDeviceId(headers: HeaderSet): HeaderSet {
+    try {
+      const out = copy(headers);
+      const record = JSON.parse(out.Authorization);
+      stripPlainIds(record);
+      out.Authorization = JSON.stringify(record);
+      return out;
+    } catch (err) {
+      console.log('移除失败!', err);
+      return headers;
+    }
+  }
+
+  static removePheadphoneId(phead: IdentityHeader): IdentityHeader {
+    try {
+      const out = copy(phead);
+      stripPlainIds(out);
+      return out;
+    } catch (err) {
+      console.log('移除失败!', err);
+      return phead;
+    }
+  }
+}
+
+function stripPlainIds(record: IdentityHeader): void {
+  if (!record || typeof record !== 'object') throw new Error('not an identity record');
+  if (!nonEmpty(record.signatureD)) return;
+  if (nonEmpty(record.deviceId)) delete record.deviceId;
+  if (nonEmpty(record.phoneid)) delete record.phoneid;
+}
