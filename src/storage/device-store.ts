@@ -36,3 +36,25 @@ export function deviceRemove(key: string): void {
     // nothing to do: the entry stays where storage cannot be reached
   }
 }
+
+// Whether a device store can be reached at all (it may be missing, or its access may throw).
+export function deviceAvailable(): boolean {
+  return store() !== undefined;
+}
+
+// The key at an index of the store, null past the end or when the store cannot be read.
+export function deviceKey(index: number): string | null {
+  try {
+    return store()?.key(index) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function deviceClear(): void {
+  try {
+    store()?.clear();
+  } catch {
+    // nothing to do: the store stays as it is where it cannot be reached
+  }
+}
