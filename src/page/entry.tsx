@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import './index-page.css';
 import { Index } from './index-page';
+import { AdSlot } from './ad-slot';
 import { readDocumentData, ROOT_ID } from './screen-document';
 import type { ScreenData } from '../lib/screen';
 
@@ -10,5 +11,5 @@ const root = document.getElementById(ROOT_ID);
 if (root) {
   const data = readDocumentData()?.props?.pageProps ?? EMPTY;
   root.textContent = '';
-  render(<Index data={data} />, root);
+  render(<Index data={data} after={(d) => <AdSlot position={d.position} />} />, root);
 }
