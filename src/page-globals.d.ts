@@ -30,8 +30,8 @@ declare global {
     delay?: number;
   }
   interface Window {
-    showToast?: (options: ToastOptions) => void;
-    showBigToast?: (options: BigToastOptions) => void;
+    showToast?: (options?: ToastOptions) => void;
+    showBigToast?: (options?: BigToastOptions) => void;
     showLoading?: (options?: LoadingOptions) => void;
     hideLoading?: () => void;
     PacketHud?: { loading(options?: PacketHudOptions): void; hide(): void };
