@@ -119,13 +119,16 @@ export async function request(options: RequestOptions): Promise<any> {
   } catch (err) {
     console.log('CATCH-ERROR:', err, address, maskAuthorization(headers));
     if (!options.hideToast) console.error('网络繁忙，请稍后再试');
-    try {
-      options.fail?.(err);
-      options.finally?.();
-    } catch (again) {
-      // A callback that fails while handling a failure must not reject the call.
-      console.log('CATCH-ERROR:', again, address, maskAuthorization(headers));
-    }
+    // A callback that fails while a failure is handled must not reject the call.
+    const guarded = (fn: () => void) => {
+      try {
+        fn();
+      } catch (again) {
+        console.log('CATCH-ERROR:', again, address, maskAuthorization(headers));
+      }
+    };
+    guarded(() => options.fail?.(err));
+    guarded(() => options.finally?.());
     return undefined;
   }
 }

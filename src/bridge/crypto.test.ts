@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { createCipheriv, createHash } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../settings';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { Crypto } from './crypto';
+
+const nodeEncrypt = (plain: Buffer, key: string, iv: string) => {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
+  return Buffer.concat([c.update(plain), c.final()]).toString('base64');
+};
+
+describe('Base64', () => {
+  it('matches the standard encoding with padding for every tail length', () => {
+    for (let n = 0; n < 20; n++) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 97 + 13) & 255);
+      const expected = Buffer.from(bytes).toString('base64');
+      expect(bytesToBase64(bytes)).toBe(expected);
+      expect(Array.from(base64ToBytes(expected))).toEqual(Array.from(bytes));
+    }
+  });
+
+  it.each(['abc', 'ab=c', 'a===', 'ab-_', 'YW*J'])('rejects %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow('invalid Base64');
+  });
+
+  it('skips line breaks of wrapped encoders', () => {
+    expect(new TextDecoder().decode(base64ToBytes('YWJj\nZGVm\n'))).toBe('abcdef');
+  });
+});
+
+describe('Crypto', () => {
+  it('encrypts as AES-128-CBC with PKCS#7 under the page key, the same as node:crypto', () => {
+    for (const text of ['', 'a1b2c3d4e5f60718', '设备号-0123456789abcdef']) {
+      const ours = Crypto.encrypt(text);
+      expect(ours).toBe(nodeEncrypt(Buffer.from(text, 'utf8'), settings.aesKey, settings.aesIv));
+      expect(Crypto.decrypt(ours)).toBe(text);
+    }
+  });
+
+  it('decrypts the sample device identifier', () => {
+    expect(Crypto.decrypt(settings.samplePhead.signatureWebD)).toBe('a1b2c3d4e5f60718');
+  });
+
+  it('fails on invalid UTF-8, a wrong key and bad Base64 instead of returning garbage', () => {
+    const notUtf8 = nodeEncrypt(Buffer.from([0x61, 0xff, 0xfe, 0x62]), settings.aesKey, settings.aesIv);
+    expect(() => Crypto.decrypt(notUtf8)).toThrow();
+    const otherKey = nodeEncrypt(Buffer.from('hello world'), 'ZZZZZZZZZZZZZZZZ', settings.aesIv);
+    expect(() => Crypto.decrypt(otherKey)).toThrow();
+    expect(() => Crypto.decrypt('not base64!')).toThrow();
+  });
+
+  it('decrypts deep-link headers with the signing key as key and vector, whatever key is passed', () => {
+    const sealed = nodeEncrypt(Buffer.from('{"prdId":"166000"}'), settings.signKey, settings.signKey);
+    expect(Crypto.decryptDeeplinkAdHead(sealed, 'ignored-key-0000')).toBe('{"prdId":"166000"}');
+  });
+
+  it('md5 gives the lower-case hex digest of the UTF-8 bytes', () => {
+    for (const text of ['abc', 'prdId%3D1', '充电']) {
+      expect(Crypto.md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    }
+  });
+
+  it('md5 of an empty input says so and hands the input back', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(Crypto.md5('')).toBe('');
+    expect(Crypto.md5(undefined)).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('空字符串');
+  });
+});
