@@ -160,7 +160,14 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         if (!out && (url.pathname.startsWith('/qorvistal/api/') || url.pathname.startsWith('/api/'))) {
           out = await backend.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: headersOf(req), body });
         }
-        if (!out) out = (await serveStatic(opts.webDir, url.pathname)) ?? (await notFound(opts.webDir));
+        if (!out) out = await serveStatic(opts.webDir, url.pathname);
+        // Pictures the page names on its own host (the loading and packet defaults) are deployment
+        // assets that the web folder does not carry: answer them with placeholders.
+        if (!out && url.pathname.startsWith('/veldsimg/')) {
+          const asset = placeholderFor(url.pathname);
+          if (asset) out = { status: 200, headers: { 'content-type': asset.contentType }, body: asset.body };
+        }
+        if (!out) out = await notFound(opts.webDir);
       }
     } catch (err) {
       out = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'local server error: ' + (err as Error).message };
