@@ -1,3 +1,4 @@
+// @vitest-environment-options { "url": "https://h5.charging.example/indexBuildLocal/x" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { dsbUtils } from './dsb-utils';
