@@ -1,5 +1,8 @@
 // The backend service stand-in, as a request → response function so that it runs in-process
 // (tests, the build) or behind a real HTTP server (server.ts).
+import { screenConfig } from './screens';
+import { verifyAuthorization } from './signature';
+import { categoriesOf, encryptWallpaperPage, listPage } from './wallpapers';
 
 export interface BackendRequest {
   method: string;
@@ -46,9 +49,54 @@ export const json = (status: number, value: unknown): BackendResponse => ({
 /** The code-envelope failure answer. */
 export const failure = (message: string, code = 1): BackendResponse => json(200, { success: false, code, msg: message, data: null });
 
+/** The code-envelope success answer. */
+export const success = (data: unknown): BackendResponse => json(200, { success: true, code: 0, msg: 'ok', data });
+
+export const PATHS = {
+  screen: '/tool-appbase-service/api/fakeTabModule/getFakeTabModuleConfig',
+  categories: '/tool-activity-service/api/lazyWallPaper/realCategory',
+  list: '/tool-activity-service/api/lazyWallPaper/new/list',
+} as const;
+
 export interface BackendOptions {
   /** Extra diagnostic sink (the server prints these in `npm start`). */
   onLog?: (line: string) => void;
+  /** Device identifiers accepted in signatures besides those the request and the samples give. */
+  deviceIds?: string[];
+  /** Seed of the random wallpaper orders (default 1). */
+  shuffleSeed?: number;
+}
+
+/** A malformed request: answered with a failure envelope, never a crash. */
+class Malformed extends Error {}
+
+const header = (req: BackendRequest, name: string): string | undefined => {
+  const want = name.toLowerCase();
+  for (const [k, v] of Object.entries(req.headers)) if (k.toLowerCase() === want) return v;
+  return undefined;
+};
+
+/** The request envelope's `data` record of a POST. */
+function envelopeData(req: BackendRequest): Record<string, any> {
+  let body: any;
+  try {
+    body = JSON.parse(req.body);
+  } catch {
+    throw new Malformed('body is not JSON');
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Malformed('body is not a JSON record');
+  const data = body.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Malformed('body has no data record');
+  return data;
+}
+
+/** A whole number given as a number or as numeric text, within bounds. */
+function whole(value: unknown, name: string, min: number, max: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) {
+    throw new Malformed(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
+  }
+  return n;
 }
 
 export function createBackend(opts: BackendOptions = {}): Backend {
@@ -57,12 +105,12 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     beacons: [],
     log: [],
     async handle(req) {
-      const u = new URL(req.url, 'http://backend.local');
       const say = (line: string) => {
         backend.log.push(line);
         opts.onLog?.(line);
       };
       try {
+        const u = new URL(req.url, 'http://backend.local');
         if (u.pathname === '/qorvistal/api/pushErrorMessage' || u.pathname === '/api/pushErrorMessage') {
           const error = u.searchParams.get('error');
           if (error === null) return json(400, { errcode: 1, msg: 'missing error field' });
@@ -73,11 +121,52 @@ export function createBackend(opts: BackendOptions = {}): Backend {
           backend.beacons.push({ query: Object.fromEntries(u.searchParams), at: Date.now() });
           return { status: 204, headers: {}, body: '' };
         }
-        say(`no such request: ${req.method} ${u.pathname}`);
-        return { ...failure('no such request: ' + u.pathname, 404), status: 404 };
+        const route = Object.values(PATHS).find((p) => p === u.pathname);
+        if (!route) {
+          say(`no such request: ${req.method} ${u.pathname}`);
+          return { ...failure('no such request: ' + u.pathname, 404), status: 404 };
+        }
+        const wantPost = route !== PATHS.screen;
+        if ((req.method === 'POST') !== wantPost) throw new Malformed(`${u.pathname} takes ${wantPost ? 'POST' : 'GET'}`);
+        const data = wantPost ? envelopeData(req) : undefined;
+
+        const verdict = verifyAuthorization({
+          authorization: header(req, 'authorization'),
+          phead: data?.phead,
+          deviceIds: opts.deviceIds,
+        });
+        if (!verdict.ok) {
+          say(`signature rejected: ${req.method} ${u.pathname}: ${verdict.reason}`);
+          return failure('signature check failed: ' + verdict.reason, 401);
+        }
+
+        if (route === PATHS.screen) {
+          const infoId = u.searchParams.get('infoId');
+          const answer = screenConfig(infoId);
+          if (!answer) {
+            say(`unknown screen: ${JSON.stringify(infoId)}`);
+            return failure('no screen with this infoId', 404);
+          }
+          return success(answer);
+        }
+        const type = whole(data!.type, 'type', 1, 2);
+        if (route === PATHS.categories) return success(categoriesOf(type));
+        const page = listPage(
+          {
+            type,
+            categoryId: whole(data!.categoryId, 'categoryId', 1, Number.MAX_SAFE_INTEGER),
+            pageNum: whole(data!.pageNum, 'pageNum', 1, 100000),
+            pageSize: whole(data!.pageSize, 'pageSize', 1, 200),
+            pageType: data!.pageType === undefined ? 2 : whole(data!.pageType, 'pageType', 1, 5),
+          },
+          opts.shuffleSeed,
+        );
+        if (!page) throw new Malformed(`no category ${JSON.stringify(data!.categoryId)} of type ${type}`);
+        return success(encryptWallpaperPage(page));
       } catch (err) {
-        say(`request failed: ${req.method} ${req.url}: ${(err as Error).message}`);
-        return failure('malformed request');
+        const why = (err as Error).message;
+        say(`${err instanceof Malformed ? 'malformed request' : 'request failed'}: ${req.method} ${req.url}: ${why}`);
+        return failure('malformed request: ' + why, 400);
       }
     },
   };

@@ -4,6 +4,7 @@ import { control, installHost } from './core';
 import './methods/identity';
 import './methods/navigation';
 import './methods/battery';
+import './methods/wallpaper';
 import './methods/ads';
 
 (window as any).__hostSim = control;
