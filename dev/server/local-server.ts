@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../../src/settings';
 import { createBackend, type Backend, type BackendResponse } from '../backend/backend';
 import { placeholderFor } from '../assets/placeholders';
+import { musicBoxPage } from './music-box';
 
 export const HOST_PREFIX = '/__host/';
 
@@ -127,6 +128,8 @@ async function hostRequest(
     const query = rest.includes('?') ? rest.slice(rest.indexOf('?')) : '';
     return backend.handle({ method: 'GET', url: '/__monitor/beacon' + query, headers: headersOf(req), body: '' });
   }
+  const musicBox = hostname === settings.assetHost ? undefined : musicBoxPage(pathOnly);
+  if (musicBox) return musicBox;
   const asset = placeholderFor(pathOnly);
   if (asset) return { status: 200, headers: { 'content-type': asset.contentType, 'cache-control': 'max-age=3600' }, body: asset.body };
   if (hostname === settings.assetHost) return { status: 404, headers: {}, body: '' };
@@ -160,6 +163,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         if (!out && (url.pathname.startsWith('/qorvistal/api/') || url.pathname.startsWith('/api/'))) {
           out = await backend.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: headersOf(req), body });
         }
+        if (!out) out = musicBoxPage(url.pathname);
         if (!out) out = await serveStatic(opts.webDir, url.pathname);
         // Pictures the page names on its own host (the loading and packet defaults) are deployment
         // assets that the web folder does not carry: answer them with placeholders.

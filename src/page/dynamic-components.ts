@@ -10,6 +10,10 @@ export type ModuleLoader = () => Promise<ComponentType<ModuleProps>>;
 export const DynamicComponents: Record<string, ModuleLoader> = {
   module11: () => import('../modules/spacer/spacer').then((m) => m.Spacer),
   module27: () => import('../modules/nav-bar/nav-bar').then((m) => m.NavBar),
+  module10: () => import('../modules/text-card/text-card').then((m) => m.TextCard),
+  module14: () => import('../modules/image-carousel/image-carousel').then((m) => m.ImageCarousel),
+  module69: () => import('../modules/light-music/light-music').then((m) => m.LightMusic),
+  module130: () => import('../modules/focus-timer/focus-timer').then((m) => m.FocusTimer),
 };
 
 export function lookupModule(name: string): ModuleLoader | undefined {

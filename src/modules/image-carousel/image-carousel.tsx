@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import EmblaCarousel from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import { mergeConfig, looseEquals } from '../../lib/screen';
+import { cssText, toNumber } from '../../lib/units';
+import type { ModuleProps } from '../../lib/module-props';
+import { pageUtils } from '../../lib/page-utils';
+import { settings } from '../../settings';
+import { DEFAULT_SLIDE_HEIGHT, pickSlideHeight, slideHeightRem } from './slide-height';
+import css from './image-carousel.module.css';
+
+export interface Slide {
+  img?: unknown;
+  title?: unknown;
+  btnText?: unknown;
+  btnColor?: unknown;
+  link?: unknown;
+}
+
+const bannerImg = (n: number) => `https://${settings.apiHost}/veldsimg/module/banner_img${n}.png`;
+
+export const imageCarouselDefaults = {
+  title: '',
+  titleColor: '#333333',
+  imgArr: [
+    { img: bannerImg(1), title: '生命无止境，运动无极限', btnText: '立即查看', btnColor: '#d8d8d8', link: '' },
+    { img: bannerImg(2), title: '运动让生活更美好', btnText: '立即查看', btnColor: '#d8d8d8', link: '' },
+    { img: bannerImg(3), title: '健康是一生的财富', btnText: '立即查看', btnColor: '#d8d8d8', link: '' },
+  ] as unknown,
+  btnStyle: 0 as unknown,
+  height: 1 as unknown,
+  diyHeight: 0 as unknown,
+  speed: 2 as unknown,
+};
+
+const MEASURE_EVERY_MS = 200;
+
+// The creation time marks an instance's own pictures; the sequence number keeps two
+// carousels created within the same millisecond apart.
+let created = 0;
+const newMarker = () => `${Date.now()}-${++created}`;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+function ruleOf(height: unknown): 1 | 2 | 3 | 'other' {
+  if (looseEquals(height, 1)) return 1;
+  if (looseEquals(height, 2)) return 2;
+  if (looseEquals(height, 3)) return 3;
+  return 'other';
+}
+
+function openLink(link: unknown): void {
+  if (typeof link !== 'string' || link === '') return;
+  try {
+    pageUtils.toNewPage(link);
+  } catch (err) {
+    console.error('banner link could not be opened:', link, err);
+  }
+}
+
+export function ImageCarousel({ configs }: ModuleProps) {
+  const c = mergeConfig(imageCarouselDefaults, configs);
+  const slides: Slide[] = Array.isArray(c.imgArr) ? (c.imgArr as unknown[]).map((s) => (s && typeof s === 'object' ? s : {})) : [];
+  const [marker] = useState(newMarker);
+  const [slideHeight, setSlideHeight] = useState(DEFAULT_SLIDE_HEIGHT);
+  const viewport = useRef<HTMLDivElement>(null);
+  const loop = slides.length > 1;
+  // A missing, zero or negative interval would turn the carousel on every frame.
+  const speed = toNumber(c.speed);
+  const delay = (speed !== undefined && speed > 0 ? speed : imageCarouselDefaults.speed as number) * 1000;
+
+  useEffect(() => {
+    const node = viewport.current;
+    if (!node) return;
+    // stopOnInteraction off: with the control's default one swipe would end automatic turning for good.
+    const api = EmblaCarousel(node, { loop }, [Autoplay({ delay, stopOnInteraction: false })]);
+    const mark = () => node.setAttribute('data-selected-index', String(api.selectedScrollSnap()));
+    mark();
+    api.on('select', mark);
+    return () => api.destroy();
+  }, [loop, delay, slides.length]);
+
+  useEffect(() => {
+    const rule = ruleOf(c.height);
+    const diy = toNumber(c.diyHeight) ?? 0;
+    const timer = setInterval(() => {
+      const pictures = document.querySelectorAll<HTMLElement>(`[data-carousel-img="${marker}"]`);
+      const heights = Array.from(pictures, (el) => el.getBoundingClientRect().height);
+      const width = viewport.current?.getBoundingClientRect().width ?? 0;
+      const picked = pickSlideHeight(rule, heights, width, diy);
+      if (picked === undefined) return;
+      clearInterval(timer);
+      setSlideHeight(picked);
+    }, MEASURE_EVERY_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const title = text(c.title);
+  const height = slideHeightRem(slideHeight, typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width);
+  const labelClass = !c.btnStyle || looseEquals(c.btnStyle, 0) ? null : looseEquals(c.btnStyle, 1) ? css.labelPill : css.labelCorner;
+
+  return (
+    <div data-module="module14" class={css.banner}>
+      {title !== '' ? (
+        <div class={css.title} style={{ color: cssText(c.titleColor) }}>
+          {title}
+        </div>
+      ) : null}
+      <div class={css.viewport} ref={viewport}>
+        <div class={css.container}>
+          {slides.map((s, i) => (
+            <div class={css.slide} key={i} onClick={() => openLink(s.link)}>
+              <div class={css.box} style={{ height }}>
+                <img class={css.picture} src={typeof s.img === 'string' ? s.img : ''} alt="" data-carousel-img={marker} />
+                {text(s.title) !== '' ? (
+                  <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{text(s.title)}</div>
+                ) : null}
+                {labelClass ? (
+                  <div class={labelClass} style={{ background: cssText(s.btnColor) || '#d8d8d8' }}>
+                    {text(s.btnText) || '立即查看'}
+                  </div>
+                ) : null}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { mergeConfig, looseEquals } from '../../lib/screen';
+import { cssText } from '../../lib/units';
+import type { ModuleProps } from '../../lib/module-props';
+import { pageUtils } from '../../lib/page-utils';
+import { dsbUtils } from '../../bridge/dsb-utils';
+import { DataStorage } from '../../storage/data-storage';
+import css from './text-card.module.css';
+
+export const textCardDefaults = {
+  isCard: 0 as unknown,
+  cardTitle: '去打卡',
+  cardLink: '',
+  cardColorStart: '#FBB945',
+  cardColorEnd: '#FF8732',
+  content: '',
+  bgColor: '#D9FAED',
+  isStaticText: '行动是治愈恐惧的良药，而犹豫、拖延将不断滋养恐惧。',
+};
+
+/** Check-ins a day, and the least time between two of them (seconds; exactly this is enough). */
+export const DRINK_DAILY_LIMIT = 8;
+export const DRINK_MIN_GAP_S = 60;
+
+const toast = (text: string) => window.showToast?.({ text });
+
+/** Records one 300 ml check-in unless the day is complete or the last one is too recent. */
+export function drinkCheckIn(refresh?: () => void): void {
+  if (Number(DataStorage.getDrinkData().count) >= DRINK_DAILY_LIMIT) {
+    toast('今日已完成~');
+    return;
+  }
+  if (Date.now() / 1000 - DataStorage.getOperateTime() < DRINK_MIN_GAP_S) {
+    toast('请过段时间打卡~');
+    return;
+  }
+  DataStorage.setDrinkData();
+  if (typeof refresh === 'function') refresh();
+}
+
+/** Opens the card's link; the launch options come raw from the link's own query. */
+export function openCardLink(link: string): void {
+  dsbUtils.launchWebview({
+    htmlUrl: link,
+    title: pageUtils.getPathParam(link, 'title') ?? '',
+    showTitle: pageUtils.getPathParam(link, 'showTitle') ?? false,
+    isFullScreen: (pageUtils.getPathParam(link, 'isFullScreen') ?? false) as boolean,
+  });
+}
+
+const asText = (value: unknown): string => (value == null ? '' : String(value));
+
+export interface TextCardProps extends ModuleProps {
+  /** Only a host program passes these; the page renderer gives neither. */
+  calorie?: number;
+  refresh?: () => void;
+}
+
+export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
+  const c = mergeConfig(textCardDefaults, configs);
+  const staticText = typeof c.isStaticText === 'string' ? c.isStaticText : '';
+  const link = typeof c.cardLink === 'string' ? c.cardLink : '';
+  const from = cssText(c.cardColorStart) ?? '';
+  const to = cssText(c.cardColorEnd) ?? '';
+  const onTap = () => (link !== '' ? openCardLink(link) : drinkCheckIn(refresh));
+  return (
+    <div data-module="module10" class={css.card} style={{ background: cssText(c.bgColor) }}>
+      {staticText !== '' ? (
+        <div class={css.staticText}>{staticText}</div>
+      ) : (
+        <div class={css.calorie}>
+          {asText(c.content)}
+          <span class={css.number}>{calorie}</span>
+          <span class={css.unit}>千卡</span>
+        </div>
+      )}
+      {looseEquals(c.isCard, 1) ? (
+        <button
+          type="button"
+          class={css.button}
+          style={{ backgroundImage: `linear-gradient(to right, ${from} 0%, ${to} 100%)` }}
+          onClick={onTap}
+        >
+          {asText(c.cardTitle)}
+        </button>
+      ) : null}
+    </div>
+  );
+}
