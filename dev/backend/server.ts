@@ -87,3 +87,10 @@ export async function startBackendServer(opts: BackendServerOptions = {}): Promi
       }),
   };
 }
+
+// `tsx dev/backend/server.ts [port]`: the stand-in on its own (PORT or the argument; 0 = any).
+if (process.argv[1] && import.meta.url === new URL('file://' + process.argv[1]).href) {
+  const port = Number(process.argv[2] ?? process.env.PORT ?? 0);
+  const backend = createBackend({ onLog: (line) => console.log('[backend]', line) });
+  void startBackendServer({ port, backend }).then((s) => console.log(`backend stand-in on ${s.url}`));
+}
