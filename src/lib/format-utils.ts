@@ -393,7 +393,9 @@ export function camelize(str: string): string {
 }
 
 export function capitalize(str: string): string {
-  return String(str).replace(/\B([A-Z])/g, '-$1').toLowerCase();
+  return String(str)
+    .replace(/\B([A-Z])/g, '-$1')
+    .toLowerCase();
 }
 
 export const formatUtils = {

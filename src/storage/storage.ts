@@ -2,14 +2,7 @@
 // with its write time and, optionally, an expiry and a fallback value; expired entries are
 // dealt with lazily, when read. Storage that is missing, full or throws never breaks the
 // page: reads give nothing, writes report false.
-import {
-  deviceAvailable,
-  deviceClear,
-  deviceGet,
-  deviceKey,
-  deviceRemove,
-  deviceSet,
-} from './device-store';
+import { deviceAvailable, deviceClear, deviceGet, deviceKey, deviceRemove, deviceSet } from './device-store';
 
 /** The `expires` option: a natural day ("0n"), a unit text ("3h"), a date text or milliseconds. */
 export type ExpiryForm = string | number | boolean | null | undefined;
