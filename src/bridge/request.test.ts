@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { AppInfo } from './app-info';
-import { ContentType, MethodType, request } from './request';
+import { ContentType, MethodType, asciiJson, request } from './request';
 
 const PROD = { origin: 'https://h5.charging.example', protocol: 'https:', search: '' };
 const TEST = { origin: 'https://test-h5.charging.example', protocol: 'https:', search: '' };
@@ -209,5 +209,14 @@ describe('console', () => {
     await request({ url: '/ok' });
     expect(lines()).not.toContain('请求URL:');
     expect(lines()).not.toContain('请求SUCCESS:');
+  });
+});
+
+describe('identity header text', () => {
+  it('escapes non-ASCII characters so that the header can be sent, keeping the parsed value', () => {
+    const text = JSON.stringify({ mobileName: '红米 Note', token: 'a"b' });
+    const sent = asciiJson(text);
+    expect(sent).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(sent)).toEqual({ mobileName: '红米 Note', token: 'a"b' });
   });
 });

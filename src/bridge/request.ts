@@ -68,6 +68,15 @@ function timeout(ms: number): { promise: Promise<never>; clear: () => void } {
   return { promise, clear: () => clearTimeout(timer) };
 }
 
+/**
+ * Header values must be Latin-1, but identity fields may hold any text (a phone's model
+ * name). Escaping every non-ASCII character of the JSON text as \uXXXX keeps the parsed
+ * value the same while making the header sendable.
+ */
+export function asciiJson(text: string): string {
+  return text.replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
 export async function request(options: RequestOptions): Promise<any> {
   const isTest = hostUtils.isTest();
   let address = '';
@@ -80,7 +89,7 @@ export async function request(options: RequestOptions): Promise<any> {
     const body = { data: { ...(options.data ?? {}), phead: options.phead ?? {} }, shandle: '0', handle: '0' };
 
     const list: [string, string][] = [['Content-Type', options.contentType ?? ContentType.JSON]];
-    for (const [n, v] of Object.entries(identity)) setHeader(list, n, v);
+    for (const [n, v] of Object.entries(identity)) setHeader(list, n, asciiJson(v));
     for (const [n, v] of Object.entries(options.headers ?? {})) setHeader(list, n, String(v));
     if (options.IP) setHeader(list, 'x-forwarded-for', options.IP);
     headers = Object.fromEntries(list);
