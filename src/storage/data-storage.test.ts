@@ -328,6 +328,8 @@ describe('family D: JSON texts', () => {
   it('falls back to the default when the stored text is not JSON of the right kind', () => {
     localStorage.setItem('REVIEW_TODAY_LOTTERY_COUNT', JSON.stringify({ operateTime: 1, data: 'not json' }));
     expect(DataStorage.getTodayLotteryCount()).toEqual([]);
+    localStorage.setItem('StarInfo', JSON.stringify({ operateTime: 1, data: 'null' }));
+    expect(DataStorage.getStarData()).toEqual({ star: 0 });
     localStorage.setItem('SHOW_WITHDRAW_GUIDE_STEP', JSON.stringify({ operateTime: 1, data: '{"a":1}' }));
     DataStorage.setShowWithdrawGuideStep(2);
     expect(DataStorage.getShowWithdrawGuideStep()).toEqual([2]);

@@ -478,7 +478,6 @@ function writeJson(key: string, value: unknown, expires?: Expiry): boolean {
   return storage.set(key, JSON.stringify(value), options(expires));
 }
 
-const anyValue = (): boolean => true;
 const isList = (value: unknown): boolean => Array.isArray(value);
 
 function readList<T>(key: string): T[] {
@@ -491,9 +490,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const jsonTexts = {
   getDailyGoals: () =>
-    readJson('dailyGoals', () => ({ steps: 6000, meter: 1500, kilocalorie: 200 }), anyValue),
+    readJson('dailyGoals', () => ({ steps: 6000, meter: 1500, kilocalorie: 200 }), isRecord),
   setDailyGoals: (goals: unknown) => writeJson('dailyGoals', goals),
-  getStarData: () => readJson('StarInfo', () => ({ star: 0 }), anyValue),
+  getStarData: () => readJson('StarInfo', () => ({ star: 0 }), isRecord),
   setStarData: (star?: unknown) => (star ? writeJson('StarInfo', star) : undefined),
   getTodayLotteryCount: () => readList<unknown>('REVIEW_TODAY_LOTTERY_COUNT'),
   setTodayLotteryCount: (shopId: unknown) => {
