@@ -26,6 +26,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
-    env: { TZ: 'Asia/Shanghai' },
+    // The zone the unit tests pin; TEST_TZ runs them in another one (date rules hold in any zone).
+    env: { TZ: process.env.TEST_TZ ?? 'Asia/Shanghai' },
   },
 });
