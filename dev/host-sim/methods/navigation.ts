@@ -1,14 +1,24 @@
-// close and launchSceneSdkPage: recorded; the simulator UI shows what was opened.
-import { host } from '../core';
+// close, launchSceneSdkPage and the other native screens: recorded; the simulator UI shows
+// what was opened.
+import { host, control } from '../core';
+import { NATIVE_SCREENS } from '../native-screens';
 
-export const opened: { method: string; args: any }[] = [];
+export interface Launch {
+  method: string;
+  args: any;
+  at: number;
+}
 
-host.method('close', ({ args }) => {
-  opened.push({ method: 'close', args });
-  return '';
-});
+export const opened: Launch[] = [];
 
-host.method('launchSceneSdkPage', ({ args }) => {
-  opened.push({ method: 'launchSceneSdkPage', args });
-  return '';
+for (const method of Object.keys(NATIVE_SCREENS)) {
+  host.method(method, ({ args }) => {
+    opened.push({ method, args, at: Date.now() });
+    return '';
+  });
+}
+
+Object.assign(control, {
+  /** The native screens the page opened (and the close calls), oldest first. */
+  launches: (): Launch[] => opened.slice(),
 });

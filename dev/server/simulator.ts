@@ -1,0 +1,159 @@
+// The simulator's routes on the local server (`npm start`): the simulator page and its UI
+// script, the service worker that brings the page's https:// stand-in hosts to this origin,
+// and the content documents with the host simulator put in front of the page's own scripts.
+import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import type { BackendResponse } from '../backend/backend';
+import { bundleHostSim } from '../host-sim/bundle';
+import { standInHosts, type ExtraRoute } from './local-server';
+import { jsonForScript } from '../../build/document';
+import { SCREENS_DIR, shippedScreenIds } from '../../build/screens';
+
+export const SIM_DIR = path.resolve(import.meta.dirname, '..', 'sim');
+
+/** The query field that asks for a content document with the host simulator installed. */
+export const SIM_FLAG = 'sim';
+
+export interface SimulatorOptions {
+  webDir: string;
+  screensDir?: string;
+}
+
+export interface ScreenChoice {
+  id: string;
+  label: string;
+}
+
+const LABELS: [string, string][] = [
+  ['header28', '充电首页'],
+  ['module78', '充电壁纸'],
+  ['module46', '设置'],
+  ['module130', '专注计时'],
+];
+
+/** The shipped screens, named by the module that makes each what it is. */
+export function screenChoices(dir = SCREENS_DIR): ScreenChoice[] {
+  return shippedScreenIds(dir).map((id) => {
+    let names: string[] = [];
+    try {
+      const record = JSON.parse(readFileSync(path.join(dir, id + '.json'), 'utf8'));
+      names = (record.configs ?? []).map((c: { name?: unknown }) => String(c.name));
+    } catch {
+      // A broken screen file is still listed; the build reports what is wrong with it.
+    }
+    const label = LABELS.find(([name]) => names.includes(name))?.[1] ?? id.slice(0, 8);
+    return { id, label };
+  });
+}
+
+/**
+ * The host options a frame document gets: the `sim` query field as a JSON object, or none.
+ * The text is the simulator UI's own state, but it is still outside input to this server, so
+ * anything that is not a plain object is dropped.
+ */
+export function hostOptionsFromQuery(value: string | null): Record<string, unknown> {
+  if (!value) return {};
+  try {
+    const parsed = JSON.parse(value);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The scripts put at the start of a frame document's <head>, before anything of the page. */
+export function hostSimHead(options: Record<string, unknown>): string {
+  return [
+    `<script>window.__HOST_SIM_OPTIONS__ = ${jsonForScript(options)};</script>`,
+    '<script src="/__sim/host-sim.js"></script>',
+    // Lets the simulator page follow this frame's calls from the first one on.
+    '<script>try{if(parent!==window&&typeof parent.__simAttach==="function")parent.__simAttach(window)}catch(e){}</script>',
+  ].join('\n');
+}
+
+export function withHostSim(html: string, options: Record<string, unknown>): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return hostSimHead(options) + '\n' + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + '\n' + hostSimHead(options) + html.slice(at);
+}
+
+const SCREEN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+const noCache = { 'cache-control': 'no-cache' };
+const text = (type: string, body: string | Buffer, extra: Record<string, string> = {}): BackendResponse => ({
+  status: 200,
+  headers: { 'content-type': type, ...noCache, ...extra },
+  body,
+});
+const JS = 'text/javascript; charset=utf-8';
+
+async function bundle(entry: string, define: Record<string, string> = {}): Promise<string> {
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    logLevel: 'silent',
+    define,
+  });
+  return out.outputFiles[0].text;
+}
+
+/** Caches a bundle; a failed build is retried on the next request. */
+function cached(make: () => Promise<string>): () => Promise<string> {
+  let pending: Promise<string> | undefined;
+  return () => {
+    pending ??= make().catch((err) => {
+      pending = undefined;
+      throw err;
+    });
+    return pending;
+  };
+}
+
+export function simulatorRoutes(opts: SimulatorOptions): ExtraRoute[] {
+  const screensDir = opts.screensDir ?? SCREENS_DIR;
+  const hostSim = cached(bundleHostSim);
+  const ui = cached(() => bundle(path.join(SIM_DIR, 'ui.ts')));
+  const worker = cached(() =>
+    bundle(path.join(SIM_DIR, 'sw.ts'), { __STAND_IN_HOSTS__: JSON.stringify(standInHosts()) }),
+  );
+
+  const files: Record<string, () => Promise<BackendResponse>> = {
+    '/': async () => text('text/html; charset=utf-8', await readFile(path.join(SIM_DIR, 'index.html'))),
+    '/__sim/sim.css': async () =>
+      text('text/css; charset=utf-8', await readFile(path.join(SIM_DIR, 'sim.css'))),
+    '/__sim/ui.js': async () => text(JS, await ui()),
+    '/__sim/host-sim.js': async () => text(JS, await hostSim()),
+    '/__sim/screens.json': async () =>
+      text('application/json; charset=utf-8', JSON.stringify(screenChoices(screensDir))),
+    // Served from the root so that its scope can be the whole origin.
+    '/sw.js': async () => text(JS, await worker(), { 'service-worker-allowed': '/' }),
+  };
+
+  const simFiles: ExtraRoute = async (req: IncomingMessage, url: URL) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+    const make = files[url.pathname === '/index.html' ? '/' : url.pathname];
+    return make ? make() : undefined;
+  };
+
+  const frameDocument: ExtraRoute = async (req: IncomingMessage, url: URL) => {
+    if (req.method !== 'GET' || !url.searchParams.has(SIM_FLAG)) return undefined;
+    const m = /^\/indexBuildLocal\/([^/]+)$/.exec(url.pathname);
+    if (!m || !SCREEN_ID.test(m[1])) return undefined;
+    const file = path.join(opts.webDir, 'indexBuildLocal', m[1]);
+    if (!existsSync(file)) return undefined;
+    const html = await readFile(file, 'utf8');
+    return text(
+      'text/html; charset=utf-8',
+      withHostSim(html, hostOptionsFromQuery(url.searchParams.get(SIM_FLAG))),
+    );
+  };
+
+  return [simFiles, frameDocument];
+}

@@ -1,0 +1,118 @@
+// The simulator page's hold on the phone frame: loading a screen with the host options,
+// following the frame's host (attached by a script the server puts before the page's own),
+// and the hooks that panels use.
+import { hostOptionsOf, saveState, type SimState } from './state';
+import type { CallLogEntry, HostControl } from './host-control';
+
+type AttachListener = (host: HostControl, win: Window) => void;
+type CallListener = (entry: CallLogEntry) => void;
+
+export interface ScreenChoice {
+  id: string;
+  label: string;
+}
+
+export interface SimContext {
+  state: SimState;
+  screens: ScreenChoice[];
+  /** Changes the remembered state. */
+  update(patch: Partial<SimState>): void;
+  /** The frame's host simulator, when the frame has one. */
+  host(): HostControl | undefined;
+  frameWindow(): Window | undefined;
+  /** Loads the chosen screen again, with the host options of the current state. */
+  reloadFrame(): void;
+  /** Runs for every frame document that gets a host, before the page's own scripts. */
+  onAttach(fn: AttachListener): void;
+  /** Every native call of the frame's page. */
+  onCall(fn: CallListener): void;
+  /** Shows a line in the status area of the top bar. */
+  status(text: string, kind?: 'ok' | 'warn' | 'error'): void;
+  /** The layer over the phone screen where native screens are drawn. */
+  nativeLayer: HTMLElement;
+  screenLabel(id?: string): string;
+}
+
+export function frameAddress(state: SimState): string {
+  return `/indexBuildLocal/${encodeURIComponent(state.screen)}?sim=${encodeURIComponent(JSON.stringify(hostOptionsOf(state)))}`;
+}
+
+export function createContext(opts: {
+  state: SimState;
+  screens: ScreenChoice[];
+  frame: HTMLIFrameElement;
+  nativeLayer: HTMLElement;
+  statusEl: HTMLElement;
+}): SimContext {
+  const { state, frame } = opts;
+  const attachListeners: AttachListener[] = [];
+  const callListeners: CallListener[] = [];
+  let attached: Window | undefined;
+
+  const frameWindow = (): Window | undefined => frame.contentWindow ?? undefined;
+  const host = (): HostControl | undefined => {
+    try {
+      return (frameWindow() as any)?.__hostSim;
+    } catch {
+      return undefined; // the frame went to another origin
+    }
+  };
+
+  const emit = (entry: CallLogEntry) => {
+    for (const fn of callListeners) {
+      // The listener runs inside the page's bridge call: a fault here must not reach the page.
+      try {
+        fn(entry);
+      } catch (err) {
+        console.error('simulator panel failed on a call', err);
+      }
+    }
+  };
+
+  (window as any).__simAttach = (win: Window) => {
+    if (win !== frameWindow()) return;
+    const h = (win as any).__hostSim as HostControl | undefined;
+    if (!h) return;
+    attached = win;
+    for (const fn of attachListeners) {
+      try {
+        fn(h, win);
+      } catch (err) {
+        console.error('simulator panel failed on attach', err);
+      }
+    }
+    h.callLog().forEach(emit);
+    h.onCall(emit);
+  };
+
+  frame.addEventListener('load', () => {
+    if (attached === frameWindow() && host()) ctx.status(`${ctx.screenLabel()} 已载入`, 'ok');
+    else ctx.status('此页面没有模拟宿主（不是模拟器载入的页面）', 'warn');
+  });
+
+  const ctx: SimContext = {
+    state,
+    screens: opts.screens,
+    nativeLayer: opts.nativeLayer,
+    update(patch) {
+      Object.assign(state, patch);
+      saveState(state);
+    },
+    host,
+    frameWindow,
+    reloadFrame() {
+      attached = undefined;
+      frame.src = frameAddress(state);
+    },
+    onAttach: (fn) => void attachListeners.push(fn),
+    onCall: (fn) => void callListeners.push(fn),
+    status(text, kind = 'ok') {
+      opts.statusEl.textContent = text;
+      opts.statusEl.dataset.kind = kind;
+    },
+    screenLabel(id = state.screen) {
+      return opts.screens.find((s) => s.id === id)?.label ?? id;
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,160 @@
+// Native screens drawn over the phone screen: when the page asks the native app to open one of
+// its screens (or to close the web view), a sheet names the screen and the arguments it was
+// given. A web page launch offers to open its address in a web view stacked on top.
+import { NATIVE_SCREENS } from '../host-sim/native-screens';
+import { h, showJson } from './dom';
+import type { SimContext } from './context';
+import type { CallLogEntry } from './host-control';
+
+/** Sheets kept stacked at most; the oldest go first. */
+const MAX_SHEETS = 8;
+
+/** An address that a web view may open: http(s) only. */
+export function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const u = new URL(value);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Sheet {
+  title: string;
+  subtitle: string;
+  body: Node[];
+}
+
+function launchSheet(args: any, push: (s: Sheet) => void): Sheet {
+  const type = args?.type;
+  const inner =
+    type === 'ownerJumpProtocol' && args?.param && typeof args.param === 'object' ? args.param : undefined;
+  if (type !== 'webview') {
+    return {
+      title: inner
+        ? `${NATIVE_SCREENS.launchSceneSdkPage} · ${String(inner.type)}`
+        : `${NATIVE_SCREENS.launchSceneSdkPage} · ${String(type)}`,
+      subtitle: 'launchSceneSdkPage',
+      body: [],
+    };
+  }
+  const param = args?.param ?? {};
+  const raw = param.htmlUrl;
+  const url = webAddress(raw);
+  const body: Node[] = [
+    h('p', { class: 'sheet-url' }, typeof raw === 'string' && raw !== '' ? raw : '（没有 htmlUrl）'),
+    h('p', { class: 'hint' }, `全屏 ${String(param.isFullScreen)} · 标题栏 ${String(param.showTitle)}`),
+  ];
+  if (url) {
+    body.push(
+      h(
+        'div',
+        { class: 'actions' },
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'primary',
+            'data-action': 'open-webview',
+            onclick: () =>
+              push({
+                title: typeof param.title === 'string' && param.title ? param.title : '网页',
+                subtitle: url,
+                body: [h('iframe', { class: 'sheet-webview', src: url, title: '网页' })],
+              }),
+          },
+          '在新的网页视图中打开',
+        ),
+        h('a', { class: 'button', href: url, target: '_blank', rel: 'noopener noreferrer' }, '新标签页'),
+      ),
+    );
+  } else if (raw !== undefined && raw !== '') {
+    body.push(h('p', { class: 'warn' }, '不是 http(s) 地址，不打开'));
+  }
+  return {
+    title: `网页 · ${typeof param.title === 'string' && param.title ? param.title : 'webview'}`,
+    subtitle: 'launchSceneSdkPage',
+    body,
+  };
+}
+
+export function setupNativeLayer(ctx: SimContext): void {
+  const layer = ctx.nativeLayer;
+
+  const push = (sheet: Sheet, args?: unknown) => {
+    const el = h(
+      'section',
+      { class: 'sheet', role: 'dialog', 'aria-label': sheet.title },
+      h(
+        'header',
+        { class: 'sheet-bar' },
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'sheet-close',
+            'aria-label': '关闭',
+            title: '关闭',
+            onclick: () => el.remove(),
+          },
+          '‹',
+        ),
+        h(
+          'div',
+          { class: 'sheet-titles' },
+          h('h3', { class: 'sheet-title' }, sheet.title),
+          h('span', { class: 'sheet-subtitle' }, sheet.subtitle),
+        ),
+      ),
+      h(
+        'div',
+        { class: 'sheet-body' },
+        ...sheet.body,
+        args === undefined ? null : h('h4', {}, '参数'),
+        args === undefined ? null : h('pre', { class: 'sheet-args' }, showJson(args, 2)),
+      ),
+    );
+    layer.append(el);
+    while (layer.children.length > MAX_SHEETS) layer.firstElementChild?.remove();
+  };
+
+  const open = (entry: CallLogEntry) => {
+    const name = NATIVE_SCREENS[entry.method];
+    if (!name) return;
+    if (entry.method === 'launchSceneSdkPage') {
+      push(
+        launchSheet(entry.args, (s) => push(s)),
+        entry.args,
+      );
+    } else if (entry.method === 'close') {
+      push(
+        {
+          title: name,
+          subtitle: 'close',
+          body: [
+            h('p', {}, '页面请求关闭网页视图。'),
+            h(
+              'div',
+              { class: 'actions' },
+              h(
+                'button',
+                { type: 'button', class: 'primary', onclick: () => ctx.reloadFrame() },
+                '重新打开网页',
+              ),
+            ),
+          ],
+        },
+        entry.args,
+      );
+    } else {
+      push({ title: name, subtitle: entry.method, body: [] }, entry.args);
+    }
+  };
+
+  ctx.onCall(open);
+  // A new page in the frame starts with no native screen over it.
+  ctx.onAttach(() => {
+    layer.textContent = '';
+  });
+}

@@ -1,0 +1,345 @@
+// The `npm start` simulator, driven as a user would: its own server (no request routing by the
+// test), the service worker bringing the page's https:// hosts to the local stand-ins, and the
+// panels acting on the host simulator inside the phone frame.
+import { test, expect, type Frame, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import settingsJson from '../config/settings.json' with { type: 'json' };
+import { startLocalServer, type ExtraRoute, type LocalServer } from '../dev/server/local-server';
+import { simulatorRoutes } from '../dev/server/simulator';
+import { WEB_DIR, SCREENS } from './fixtures';
+
+test.use({ viewport: { width: 1360, height: 900 } });
+
+const API = settingsJson.apiHost;
+const ASSETS = settingsJson.assetHost;
+
+// Answers what reached the stand-in host, so that the worker's forwarding can be checked.
+const echo: ExtraRoute = async (req, url, body) =>
+  url.pathname === `/__host/${API}/__echo`
+    ? {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          method: req.method,
+          query: url.search,
+          auth: req.headers.authorization ?? null,
+          body,
+        }),
+      }
+    : undefined;
+
+let server: LocalServer;
+test.beforeAll(async () => {
+  server = await startLocalServer({
+    webDir: WEB_DIR,
+    extraRoutes: [echo, ...simulatorRoutes({ webDir: WEB_DIR })],
+  });
+});
+test.afterAll(async () => {
+  await server.close();
+});
+
+const frameOf = async (page: Page): Promise<Frame> => {
+  const frame = await (await page.locator('#screen').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no phone frame');
+  return frame;
+};
+
+/** Opens the simulator and waits until the chosen screen has drawn its first module. */
+async function openSimulator(page: Page, query = ''): Promise<Frame> {
+  await page.goto(`${server.url}/${query}`);
+  await expect(page.frameLocator('#screen').locator('[data-module]').first()).toBeAttached({
+    timeout: 10_000,
+  });
+  return frameOf(page);
+}
+
+/** Runs an action that reloads the phone frame, and waits for the new document's first module. */
+async function reloadsFrame(frame: Frame, action: () => Promise<unknown>): Promise<void> {
+  await frame.evaluate(() => ((window as any).__stale = true));
+  await action();
+  const fresh = () =>
+    frame
+      .evaluate(() => !(window as any).__stale && document.querySelector('[data-module]') !== null)
+      .catch(() => false);
+  await expect.poll(fresh).toBe(true);
+}
+
+const call = (frame: Frame, method: string, args: object = {}) =>
+  frame.evaluate(([m, a]) => (window as any)[(window as any).__bridgeName](m, a), [
+    method,
+    JSON.stringify(args),
+  ] as const);
+
+async function withBridgeName(frame: Frame): Promise<void> {
+  await frame.evaluate((name) => ((window as any).__bridgeName = name), settingsJson.bridgeFunction);
+}
+
+const picture = (frame: Frame, src: string) =>
+  frame.evaluate(
+    (url) =>
+      new Promise<number>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(-1);
+        img.src = url;
+      }),
+    src,
+  );
+
+test('first visit and reload: the worker controls the page before the frame loads, and the page reaches the stand-ins', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page);
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  // The charging home screen, with the host installed before its scripts.
+  expect(frame.url()).toContain(`/indexBuildLocal/${SCREENS.home}?sim=`);
+  await expect(frame.locator('[data-module="module11"]')).toHaveCount(2);
+  expect(await frame.evaluate(() => typeof (window as any).__hostSim?.getBattery)).toBe('function');
+  expect(await frame.evaluate(() => innerWidth)).toBe(360);
+
+  // A picture on the asset host and a request to the API host, both through the worker.
+  expect(await picture(frame, `https://${ASSETS}/web_static_assets/brenvoll/home/banner1.png`)).toBe(686);
+  const echoed = await frame.evaluate(
+    (api) =>
+      fetch(`https://${api}/__echo?x=1`, {
+        method: 'POST',
+        headers: { Authorization: 'token-1', 'content-type': 'application/json' },
+        body: '{"a":1}',
+      }).then((r) => r.json()),
+    API,
+  );
+  expect(echoed).toEqual({ method: 'POST', query: '?x=1', auth: 'token-1', body: '{"a":1}' });
+  const report = await frame.evaluate(
+    (api) => fetch(`https://${api}/qorvistal/api/pushErrorMessage?error=boom`).then((r) => r.json()),
+    API,
+  );
+  expect(report).toEqual({ errcode: 0 });
+  expect(server.backend.reports.at(-1)?.error).toBe('boom');
+
+  // The screen picker: the settings screen's top picture comes from the asset host.
+  await reloadsFrame(frame, () => page.locator('#screen-picker').selectOption(SCREENS.settings));
+  await expect(frame.locator('img.page-top-img')).toHaveJSProperty('complete', true);
+  expect(await frame.locator('img.page-top-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+    750,
+  );
+
+  // A reload keeps the worker and the chosen screen.
+  await page.reload();
+  const again = await frameOf(page);
+  await expect(again.locator('img.page-top-img')).toHaveJSProperty('complete', true);
+  expect(await again.locator('img.page-top-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+    750,
+  );
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  expect(again.url()).toContain(SCREENS.settings);
+});
+
+test('battery and host controls act on the host inside the frame, and the reading survives a frame reload', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page);
+  await withBridgeName(frame);
+  const battery = () => frame.evaluate(() => (window as any).__hostSim.getBattery());
+
+  await page.locator('#level').fill('30');
+  await expect.poll(async () => (await battery()).percent).toBe(30);
+  await expect(page.locator('#level-value')).toHaveText('30%');
+  expect((await battery()).currentLevel).toBe(1350); // 30 % of 4500 mAh
+  await page.locator('label[for="charging"]').click();
+  await page.locator('#temperature').fill('38.5');
+  await page.locator('#technology').selectOption('Li-poly');
+  expect(await battery()).toMatchObject({ percent: 30, state: 0, temperature: 38.5, technology: 'Li-poly' });
+
+  // What the page receives: the staticEnergy answer and the broadcast.
+  await frame.evaluate(() => {
+    const w = window as any;
+    w.__heard = [];
+    w.probeCb = (text: string) => w.__heard.push(['answer', text]);
+    const prev = w.onNotifyWebMessage;
+    w.onNotifyWebMessage = (...a: unknown[]) => {
+      w.__heard.push(a);
+      if (typeof prev === 'function') prev(...a);
+    };
+  });
+  await call(frame, 'staticEnergy', { _dscbstub: 'probeCb' });
+  await page.locator('#broadcast-battery').click();
+  await expect.poll(() => frame.evaluate(() => (window as any).__heard.length)).toBe(2);
+  const heard: [string, string][] = await frame.evaluate(() => (window as any).__heard);
+  const byTag = Object.fromEntries(heard);
+  expect(JSON.parse(byTag.answer)).toMatchObject({ percent: 30, state: 0 });
+  expect(JSON.parse(byTag.BATTERY_INFO)).toMatchObject({ percent: 30, state: 0, currentLevel: 1350 });
+
+  // No reading: staticEnergy answers "{}".
+  await page.locator('label[for="no-reading"]').click();
+  expect(await call(frame, 'staticEnergy', {})).toBe('{}');
+
+  // checkFunction answers empty while the switch is on.
+  expect(await call(frame, 'checkFunction', { methodName: 'staticEnergy' })).toBe('true');
+  await page.locator('label[for="method-missing"]').click();
+  expect(await call(frame, 'checkFunction', { methodName: 'staticEnergy' })).toBe('');
+
+  // onResume / onRefresh reach the page's callbacks.
+  await frame.evaluate(() => {
+    const w = window as any;
+    w.__events = [];
+    for (const name of ['onResume', 'onRefresh']) {
+      const prev = w[name];
+      w[name] = (...a: unknown[]) => {
+        w.__events.push(name);
+        if (typeof prev === 'function') prev(...a);
+      };
+    }
+  });
+  await page.locator('#on-resume').click();
+  await page.locator('#on-refresh').click();
+  expect(await frame.evaluate(() => (window as any).__events)).toEqual(['onResume', 'onRefresh']);
+
+  // A fresh frame starts from the same reading and switches.
+  await reloadsFrame(frame, () => page.locator('#reload-frame').click());
+  await withBridgeName(frame);
+  expect(await battery()).toMatchObject({ percent: 30, state: 0, technology: 'Li-poly' });
+  expect(await call(frame, 'checkFunction', { methodName: 'staticEnergy' })).toBe('');
+  expect(await call(frame, 'staticEnergy', {})).toBe('{}');
+});
+
+test('call log: method and JSON arguments, newest first, never more than 200 rows', async ({ page }) => {
+  const frame = await openSimulator(page);
+  await withBridgeName(frame);
+  if (await frame.locator('[data-module="header28"]').count()) {
+    await expect(page.locator('.log-row[data-method="staticEnergy"]').first()).toBeVisible();
+  }
+  await call(frame, 'probeOne', { n: 1 });
+  await call(frame, 'probeTwo', { n: 2, text: '充电' });
+  await page.locator('#log-filter').fill('probe');
+  const shown = page.locator('.log-row:visible');
+  await expect(shown).toHaveCount(2);
+  await expect(shown.nth(0).locator('.log-method')).toHaveText('probeTwo');
+  await expect(shown.nth(0).locator('.log-args')).toHaveText('{"n":2,"text":"充电"}');
+  await expect(shown.nth(1).locator('.log-method')).toHaveText('probeOne');
+
+  await frame.evaluate((name) => {
+    for (let i = 0; i < 250; i++) (window as any)[name]('flood', JSON.stringify({ i }));
+  }, settingsJson.bridgeFunction);
+  await expect(page.locator('#call-log > li')).toHaveCount(200);
+  await page.locator('#log-filter').fill('');
+  await expect(page.locator('#call-log > li').first().locator('.log-args')).toHaveText('{"i":249}');
+});
+
+test('native screens: a sheet over the phone names the screen and its arguments; a web page launch opens stacked', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page);
+  await withBridgeName(frame);
+  const sheets = page.locator('#native-layer .sheet');
+
+  await call(frame, 'openAboutUs', { from: 'settings' });
+  await expect(sheets).toHaveCount(1);
+  await expect(sheets.locator('.sheet-title')).toHaveText('关于我们');
+  await expect(sheets.locator('.sheet-args')).toContainText('"from": "settings"');
+  await sheets.getByRole('button', { name: '关闭' }).click();
+  await expect(sheets).toHaveCount(0);
+  expect(await frame.evaluate(() => (window as any).__hostSim.launches().map((l: any) => l.method))).toEqual([
+    'openAboutUs',
+  ]);
+
+  const htmlUrl = `${server.url}/indexBuildLocal/${SCREENS.focus}`;
+  await call(frame, 'launchSceneSdkPage', {
+    type: 'webview',
+    param: { title: '专注', isFullScreen: true, htmlUrl, showTitle: false },
+  });
+  await expect(sheets.locator('.sheet-title')).toHaveText('网页 · 专注');
+  await expect(sheets.locator('.sheet-url')).toHaveText(htmlUrl);
+  await sheets.locator('[data-action="open-webview"]').click();
+  await expect(sheets).toHaveCount(2);
+  await expect(sheets.nth(1).locator('iframe.sheet-webview')).toHaveAttribute('src', htmlUrl);
+  await expect(
+    page.frameLocator('#native-layer iframe.sheet-webview').locator('[data-module]').first(),
+  ).toBeAttached();
+  await sheets.nth(1).getByRole('button', { name: '关闭' }).click();
+  await expect(sheets).toHaveCount(1);
+
+  // Only http(s) addresses are offered.
+  await call(frame, 'launchSceneSdkPage', { type: 'webview', param: { htmlUrl: 'javascript:alert(1)' } });
+  await expect(sheets).toHaveCount(2);
+  await expect(sheets.nth(1)).toContainText('不是 http(s) 地址，不打开');
+  await expect(sheets.nth(1).locator('[data-action="open-webview"]')).toHaveCount(0);
+
+  // close: the web view is gone; the sheet offers to open it again, which clears the sheets.
+  await call(frame, 'close');
+  await expect(sheets.nth(2).locator('.sheet-title')).toHaveText('关闭网页');
+  await sheets.nth(2).getByRole('button', { name: '重新打开网页' }).click();
+  await expect(sheets).toHaveCount(0);
+});
+
+test('identity: product and channel reach the sample headers, the nickname goes to the page storage, ads can fail', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page);
+  await page.locator('#product-id').fill('150296');
+  await page.locator('#activity-channel').fill('17');
+  await reloadsFrame(frame, () => page.locator('#apply-identity').click());
+  await withBridgeName(frame);
+  expect(JSON.parse(await call(frame, 'getPheadString'))).toMatchObject({
+    prdid: '150296',
+    prdId: '150296',
+    activityChannel: '17',
+    platform: 'android',
+  });
+  expect(JSON.parse(await call(frame, 'getAdheadString'))).toMatchObject({
+    prdId: '150296',
+    activityChannel: '17',
+  });
+
+  await page.locator('#nickname').fill('小明');
+  await page.locator('#write-nickname').click();
+  expect(await frame.evaluate(() => localStorage.getItem('150296_wechatName'))).toBe('小明');
+  await expect(page.locator('#nickname-stored')).toHaveText('150296_wechatName：小明');
+
+  await frame.evaluate(() => {
+    (window as any).adViewListener = (s: unknown) => ((window as any).__adStatus = s);
+  });
+  await page.locator('#fail-next-ad').click();
+  await call(frame, 'loadAdView', { position: '40024' });
+  await expect
+    .poll(() => frame.evaluate(() => (window as any).__adStatus))
+    .toMatchObject({ position: '40024', status: 2 });
+});
+
+test('width switch: the frame is 414 px wide and the choice is remembered', async ({ page }) => {
+  const frame = await openSimulator(page);
+  await page.getByRole('button', { name: '414 px' }).click();
+  await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(414);
+  expect(await frame.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('11.5px');
+  await page.reload();
+  const again = await frameOf(page);
+  await expect(again.locator('[data-module]').first()).toBeAttached();
+  expect(await again.evaluate(() => innerWidth)).toBe(414);
+  await expect(page.getByRole('button', { name: '414 px' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('content documents: as built without the flag; with it, the host comes first and its options cannot break out', async ({
+  page,
+  request,
+}) => {
+  const asBuilt = readFileSync(path.join(WEB_DIR, 'indexBuildLocal', SCREENS.home), 'utf8');
+  expect(await (await request.get(`${server.url}/indexBuildLocal/${SCREENS.home}`)).text()).toBe(asBuilt);
+
+  const options = { entry: 'object', note: '</script><script>window.__broken=1</script>' };
+  const url = `${server.url}/indexBuildLocal/${SCREENS.home}?sim=${encodeURIComponent(JSON.stringify(options))}`;
+  const html = await (await request.get(url)).text();
+  const head = html.slice(html.indexOf('<head>') + 6).trimStart();
+  expect(head.startsWith('<script>window.__HOST_SIM_OPTIONS__')).toBe(true);
+  expect(head.indexOf('/__sim/host-sim.js')).toBeLessThan(head.indexOf('<meta charset'));
+  expect(html).not.toContain('</script><script>window.__broken');
+
+  // Opened on its own (no simulator around it), the document still gets its host and options.
+  await page.goto(url);
+  await expect(page.locator('[data-module]').first()).toBeAttached();
+  expect(await page.evaluate(() => (window as any).__HOST_SIM_OPTIONS__.note)).toBe(options.note);
+  expect(await page.evaluate(() => (window as any).__broken)).toBeUndefined();
+  expect(await page.evaluate((name) => typeof (window as any)[name]?.call, settingsJson.bridgeObject)).toBe(
+    'function',
+  );
+});
