@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSyn
 import path from 'node:path';
 import { renderDocument, renderNotFound, type PageAssets } from './document';
 import { buildGlobalScripts } from './globals';
-import { loadShippedScreen, shippedScreenIds } from './screens';
+import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
 import type { ScreenData } from '../src/lib/screen';
 
@@ -48,6 +48,11 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   return { entry: entry.file, css: entry.css ?? [], preload: [...preload], preloadCss: [...preloadCss] };
 }
 
+/** The page entry and its style sheets, without any module chunk (the not-found and error documents). */
+export function entryAssets(manifest: Manifest): PageAssets {
+  return assetsFor(manifest, { pageInfo: {}, configs: [], isDebug: false, position: null });
+}
+
 export function buildIdOf(manifest: Manifest, screens: Record<string, ScreenData>): string {
   return createHash('sha256')
     .update(JSON.stringify(manifest))
@@ -80,10 +85,12 @@ export async function buildWeb(opts: { outDir?: string; screens?: Record<string,
   copyFileSync(path.join(ROOT, 'src', 'styles', 'global.css'), path.join(outDir, 'css', 'global.css'));
   const fonts = path.join(ROOT, 'assets', 'fonts');
   if (existsSync(fonts)) cpSync(fonts, path.join(outDir, 'fonts'), { recursive: true });
-  const screens =
-    opts.screens ?? Object.fromEntries(shippedScreenIds().map((id) => [id, loadShippedScreen(id)] as const));
+  // The on-page debug console of test builds; the page loads it only when `server` is "test".
+  mkdirSync(path.join(outDir, 'js'), { recursive: true });
+  copyFileSync(path.join(ROOT, 'node_modules', 'eruda', 'eruda.js'), path.join(outDir, 'js', 'eruda.js'));
+  const screens = opts.screens ?? (await produceShippedScreens());
   writeScreens(outDir, manifest, screens);
-  writeFileSync(path.join(outDir, '404'), renderNotFound('.'));
+  writeFileSync(path.join(outDir, '404'), renderNotFound(entryAssets(manifest)));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

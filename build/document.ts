@@ -3,7 +3,15 @@
 // global scripts, the body with an empty content area, the embedded record, then the
 // reward-packet script after the body.
 import type { ScreenData } from '../src/lib/screen';
-import { DATA_BLOCK_ID, ROOT_ID, ROUTE_PATTERN, type DocumentData } from '../src/page/screen-document';
+import {
+  DATA_BLOCK_ID,
+  ERROR_ROUTE,
+  NOT_FOUND_ROUTE,
+  ROOT_ID,
+  ROUTE_PATTERN,
+  type DocumentData,
+} from '../src/page/screen-document';
+import { NOT_FOUND_STYLE, NOT_FOUND_TEXT } from '../src/page/not-found-page';
 import { pageBackground } from '../src/page/background';
 
 export const VIEWPORT = 'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
@@ -78,24 +86,75 @@ export function renderDocument(opts: {
   ].join('\n');
 }
 
-/** The not-found document: the global style sheet and the one text. */
-export function renderNotFound(prefix = '.'): string {
-  const url = (f: string) => attr(`${prefix}/${f}`);
+/**
+ * A document of a route other than the content page: the global style sheet, the page code
+ * and the global scripts, the body already holding what the page draws, and the route's
+ * record. It is served at any depth of address (the not-found document answers every
+ * unknown path), so its paths start at the root of the web folder.
+ */
+function routeDocument(opts: {
+  title: string;
+  assets: Pick<PageAssets, 'entry' | 'css'>;
+  withPageCss: boolean;
+  data: { page: string; props: { pageProps: unknown } };
+  body: string;
+  root?: string;
+}): string {
+  const url = (f: string) => attr(`${opts.root ?? ''}/${f}`);
+  const data = { ...opts.data, query: {}, buildId: '' };
   return [
     '<!DOCTYPE html>',
     '<html lang="zh-CN">',
     '<head>',
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
-    '<title>404</title>',
+    `<title>${opts.title}</title>`,
     `<link rel="stylesheet" href="${url('css/global.css')}">`,
+    ...(opts.withPageCss ? opts.assets.css.map((c) => `<link rel="stylesheet" href="${url(c)}">`) : []),
+    `<script type="module" src="${url(opts.assets.entry)}"></script>`,
     ...HEAD_SCRIPTS.map((s) => `<script src="${url(`js/${s}.js`)}"></script>`),
     '</head>',
     '<body>',
-    '<div id="__page"><p class="not-found" style="text-align:center;padding-top:40vh;font-size:1.6rem">404 - 页面不存在</p></div>',
+    `<div id="${ROOT_ID}">${opts.body}</div>`,
+    `<script type="application/json" id="${DATA_BLOCK_ID}">${jsonForScript(data)}</script>`,
     '</body>',
     `<script src="${url(`js/${AFTER_BODY_SCRIPT}.js`)}"></script>`,
     '</html>',
     '',
   ].join('\n');
+}
+
+/** The not-found document: the global style sheet and the one text. */
+export function renderNotFound(assets: Pick<PageAssets, 'entry' | 'css'>, root = ''): string {
+  return routeDocument({
+    title: '404',
+    assets,
+    withPageCss: false,
+    root,
+    data: { page: NOT_FOUND_ROUTE, props: { pageProps: {} } },
+    body: `<p class="not-found" style="${NOT_FOUND_STYLE}">${NOT_FOUND_TEXT}</p>`,
+  });
+}
+
+const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/**
+ * The error page for a failure before any page could draw (a screen that cannot be produced
+ * on request): status code and message travel in the record, drawn as text by the page.
+ */
+export function renderErrorDocument(
+  assets: Pick<PageAssets, 'entry' | 'css'>,
+  failure: { statusCode: number; message: string },
+  root = '',
+): string {
+  const text = `${failure.statusCode} - ${failure.message}`.replace(/[&<>]/g, (c) => TEXT_ESCAPES[c]);
+  return routeDocument({
+    title: '',
+    assets,
+    withPageCss: true,
+    root,
+    data: { page: ERROR_ROUTE, props: { pageProps: failure } },
+    // Seen only until the page code has drawn the error page (or where scripts do not run).
+    body: `<p style="text-align:center;padding-top:40vh;font-size:1.5rem">${text}</p>`,
+  });
 }

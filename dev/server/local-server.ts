@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { settings } from '../../src/settings';
-import { createBackend, type Backend, type BackendResponse } from '../backend/backend';
+import { createBackend, json, type Backend, type BackendResponse } from '../backend/backend';
 import { placeholderFor } from '../assets/placeholders';
 import { musicBoxPage } from './music-box';
 
@@ -151,6 +151,8 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
           out = await route(req, url, body);
           if (out) break;
         }
+        // The monitoring beacons received so far, for tests and the simulator.
+        if (!out && url.pathname === '/__monitor/beacons') out = json(200, backend.beacons);
         if (!out && url.pathname.startsWith(HOST_PREFIX)) {
           const tail = (req.url ?? '').slice(HOST_PREFIX.length);
           const slash = tail.indexOf('/');

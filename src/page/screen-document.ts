@@ -4,6 +4,9 @@ import type { ScreenData } from '../lib/screen';
 export const DATA_BLOCK_ID = '__SCREEN_DATA__';
 export const ROOT_ID = '__page';
 export const ROUTE_PATTERN = '/indexBuildLocal/[infoId]';
+/** The routes of the other documents: they carry their own record under props.pageProps. */
+export const NOT_FOUND_ROUTE = '/404';
+export const ERROR_ROUTE = '/_error';
 
 /** The embedded block: the record under props.pageProps, the route, the query and the build. */
 export interface DocumentData {

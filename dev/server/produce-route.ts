@@ -1,0 +1,94 @@
+// `npm start` also serves screens that are not prebuilt: /indexBuildLocal?infoId=… or
+// /indexBuildLocal?infos=…&pageConfig=…, produced on request through the screen data producer
+// with the request's headers, from the backend stand-in on this same server (or the backend
+// that the setting `requestBaseUrl` names). A query that cannot be produced gets the error
+// page with the reason; the server keeps running.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import { settings } from '../../src/settings';
+import { produceScreen, ProduceError, type ScreenQuery } from '../../src/page/screen-producer';
+import { assetsFor, entryAssets } from '../../build/build';
+import { renderDocument, renderErrorDocument } from '../../build/document';
+import { producerEnv } from '../../build/produce-screens';
+import type { BackendResponse } from '../backend/backend';
+import { HOST_PREFIX, type ExtraRoute } from './local-server';
+
+export const PRODUCE_PATHS = ['/indexBuildLocal', '/indexBuildLocal/'];
+
+// Hop-by-hop and transport headers describe this connection, not the caller's identity.
+const NOT_FORWARDED = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'te',
+  'trailer',
+  'upgrade',
+  'expect',
+  'content-length',
+  'accept-encoding',
+  'proxy-authorization',
+  'proxy-connection',
+]);
+
+export function forwardedHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (typeof value === 'string' && !NOT_FORWARDED.has(name.toLowerCase())) out[name.toLowerCase()] = value;
+  }
+  return out;
+}
+
+const html = (status: number, body: string): BackendResponse => ({
+  status,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  body,
+});
+
+export interface ProduceRouteOptions {
+  webDir: string;
+  /** The producing environment (default process.env); LOCAL counts as set when it is absent. */
+  env?: Record<string, string | undefined>;
+}
+
+export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
+  const manifest = () => JSON.parse(readFileSync(path.join(opts.webDir, '.vite', 'manifest.json'), 'utf8'));
+  return async (req, url) => {
+    if (req.method !== 'GET' || !PRODUCE_PATHS.includes(url.pathname)) return undefined;
+    // The request client runs off the page here: point it at this server's stand-in hosts.
+    if (!settings.requestBaseUrl) {
+      settings.requestBaseUrl = `http://127.0.0.1:${req.socket.localPort}${HOST_PREFIX}${settings.apiHost}`;
+    }
+    const q = url.searchParams;
+    const query: ScreenQuery = {};
+    for (const field of ['infoId', 'pageConfig', 'infos', 'title'] as const) {
+      const v = q.get(field);
+      if (v !== null) query[field] = v;
+    }
+    const standIn = settings.requestBaseUrl.includes(HOST_PREFIX);
+    let m: ReturnType<typeof manifest>;
+    try {
+      m = manifest();
+    } catch (err) {
+      return {
+        status: 500,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: `no page bundle in ${opts.webDir}: run npm run build (${(err as Error).message})`,
+      };
+    }
+    try {
+      const screen = await produceScreen(
+        query,
+        forwardedHeaders(req),
+        producerEnv(opts.env ?? process.env, standIn),
+      );
+      const infoId = query.infoId || 'inline';
+      return html(200, renderDocument({ screen, infoId, buildId: 'dev', assets: assetsFor(m, screen) }));
+    } catch (err) {
+      const status = err instanceof ProduceError && err.source === 'backend' ? 502 : 400;
+      const message = err instanceof Error ? err.message : String(err);
+      return html(status, renderErrorDocument(entryAssets(m), { statusCode: status, message }));
+    }
+  };
+}

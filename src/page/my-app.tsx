@@ -1,0 +1,102 @@
+// The app root around every page: the viewport setting, the published data record, the
+// monitoring client outside the test environment, the debug console of test builds, and
+// the boundary that replaces a failed page by the error page.
+import { Component, type ComponentChildren } from 'preact';
+import { settings } from '../settings';
+import { hostUtils } from '../bridge/host-utils';
+import { pageUtils } from '../lib/page-utils';
+import { ErrorPage, ERROR_MESSAGE } from './error-page';
+import { errorDescription } from './error-report';
+import { startMonitoring, shouldIgnore } from './monitor';
+
+export const VIEWPORT =
+  'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+function ensureViewport(): void {
+  if (document.querySelector('meta[name="viewport"]')) return;
+  const meta = document.createElement('meta');
+  meta.name = 'viewport';
+  meta.content = VIEWPORT;
+  document.head.appendChild(meta);
+}
+
+let debugConsoleRequested = false;
+
+function loadDebugConsole(): void {
+  if (debugConsoleRequested) return;
+  debugConsoleRequested = true;
+  const script = document.createElement('script');
+  script.src = pageUtils.getPrefixPath('/js/eruda.js');
+  script.onload = () => (window as any).eruda?.init();
+  document.head.appendChild(script);
+}
+
+// The folder of our own scripts (the entry and every module chunk lie side by side in it).
+const OWN_SCRIPTS = import.meta.url.replace(/[^/]*$/, '');
+
+/**
+ * Errors outside drawing (a module's event handler or timer) switch to the error page only
+ * when they come from our own scripts and are not ones the monitoring ignores: a global
+ * callback that the native app calls without the page defining it is no failure of the page.
+ */
+export function isOwnPageError(event: Pick<ErrorEvent, 'filename' | 'message' | 'error'>): boolean {
+  if (!event.filename || !event.filename.startsWith(OWN_SCRIPTS)) return false;
+  const message = event.error instanceof Error ? event.error.message : event.message;
+  return !shouldIgnore(event.message) && !shouldIgnore(message);
+}
+
+export interface MyAppProps {
+  /** The page's data record (for the content page, its screen data record). */
+  data: unknown;
+  children?: ComponentChildren;
+}
+
+interface MyAppState {
+  description?: string;
+}
+
+export class MyApp extends Component<MyAppProps, MyAppState> {
+  static override getDerivedStateFromError(error: unknown): MyAppState {
+    return { description: errorDescription('', error) };
+  }
+
+  constructor(props: MyAppProps) {
+    super(props);
+    this.state = {};
+    // Published before the page draws, so that anything the page runs can read it.
+    (window as any).__ININIAL_STATE__ = props.data;
+    ensureViewport();
+    if (!hostUtils.isTest()) startMonitoring();
+    if (settings.server === 'test') loadDebugConsole();
+  }
+
+  private onWindowError = (event: ErrorEvent) => {
+    if (this.state.description === undefined && isOwnPageError(event)) {
+      this.setState({ description: errorDescription('', event.error ?? event.message) });
+    }
+  };
+
+  override componentDidMount(): void {
+    window.addEventListener('error', this.onWindowError);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener('error', this.onWindowError);
+  }
+
+  private caught = 0;
+
+  override componentDidCatch(): void {
+    this.caught += 1;
+  }
+
+  override render() {
+    // Should the error page itself fail, its message alone stays, as plain text.
+    if (this.caught > 1)
+      return (
+        <p style={{ whiteSpace: 'pre-line', textAlign: 'center', paddingTop: '30vw' }}>{ERROR_MESSAGE}</p>
+      );
+    if (this.state.description !== undefined) return <ErrorPage description={this.state.description} />;
+    return this.props.children;
+  }
+}
