@@ -10,6 +10,9 @@ export type ModuleLoader = () => Promise<ComponentType<ModuleProps>>;
 export const DynamicComponents: Record<string, ModuleLoader> = {
   module11: () => import('../modules/spacer/spacer').then((m) => m.Spacer),
   module27: () => import('../modules/nav-bar/nav-bar').then((m) => m.NavBar),
+  header28: () => import('../modules/charging-header/charging-header').then((m) => m.ChargingHeader),
+  module35: () => import('../modules/battery-info/battery-info').then((m) => m.BatteryInfo),
+  module84: () => import('../modules/charging-diary/charging-diary').then((m) => m.ChargingDiary),
   module10: () => import('../modules/text-card/text-card').then((m) => m.TextCard),
   module14: () => import('../modules/image-carousel/image-carousel').then((m) => m.ImageCarousel),
   module69: () => import('../modules/light-music/light-music').then((m) => m.LightMusic),

@@ -26,8 +26,11 @@ export const battery: BatteryReading = {
 /** When true, checkFunction answers "" (the method is missing). */
 export const flags = { methodMissing: Boolean(host.options.methodMissing) };
 
+/** Texts that the next staticEnergy answers carry instead of the reading, one each, oldest first. */
+const queued: string[] = [];
+
 host.method('staticEnergy', ({ reply }) => {
-  reply(JSON.stringify(battery));
+  reply(queued.length > 0 ? (queued.shift() as string) : JSON.stringify(battery));
   return '';
 });
 
@@ -42,6 +45,14 @@ Object.assign(control, {
     Object.assign(battery, partial);
   },
   getBattery: (): BatteryReading => ({ ...battery }),
+  /** The next staticEnergy answer carries `text` (e.g. "{}" or "") once; later ones the reading again. */
+  answerBatteryOnce(text: string): void {
+    queued.push(text);
+  },
+  /** Delay of asynchronous answers (staticEnergy and the rest), in ms. */
+  setAnswerDelay(ms: number): void {
+    host.options.answerDelayMs = ms;
+  },
   /** checkFunction answers empty while set. */
   setMethodMissing(missing: boolean): void {
     flags.methodMissing = missing;

@@ -1,0 +1,21 @@
+import { useState } from 'preact/hooks';
+import { mergeConfig, looseEquals } from '../../lib/screen';
+import type { ModuleProps } from '../../lib/module-props';
+import { chargingDiaryDefaults } from './diary-config';
+import { purgeOtherMonths } from './diary-store';
+import { DiaryBook } from './diary-book';
+import { ChargeRecords } from './charge-records';
+import { ChargeReport } from './charge-report';
+import { ChargeCalendar } from './charge-calendar';
+
+export function ChargingDiary({ configs }: ModuleProps) {
+  const c = mergeConfig(chargingDiaryDefaults, configs);
+  // The purge runs once, on first show, before any variant reads the list.
+  useState(() => purgeOtherMonths(new Date()));
+  let variant = null;
+  if (looseEquals(c.modular, 1)) variant = <DiaryBook c={c} />;
+  else if (looseEquals(c.modular, 2)) variant = <ChargeRecords c={c} />;
+  else if (looseEquals(c.modular, 3)) variant = <ChargeReport />;
+  else if (looseEquals(c.modular, 4)) variant = <ChargeCalendar c={c} />;
+  return <div data-module="module84">{variant}</div>;
+}

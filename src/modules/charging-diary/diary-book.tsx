@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { CHARGE_TYPES, timeText, type ChargeType } from './diary-math';
+import { appendRecord } from './diary-store';
+import { colour, diaryPicture, type DiaryConfig } from './diary-config';
+import css from './charging-diary.module.css';
+
+const ARROW_DOWN = diaryPicture('module84_down.png');
+const ARROW_UP = diaryPicture('module84_up.png');
+
+/** Variant 1: a stopwatch that saves each timed charge under the charge type selected when it stops. */
+export function DiaryBook({ c }: { c: DiaryConfig }) {
+  const [order, setOrder] = useState<readonly ChargeType[]>(CHARGE_TYPES);
+  const [expanded, setExpanded] = useState(false);
+  const [timing, setTiming] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  // The elapsed time is the count of ticks, not a wall-clock difference.
+  const ticks = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  useEffect(() => () => clearInterval(timer.current), []);
+
+  const pick = (t: ChargeType) => {
+    setOrder((o) => [t, ...o.filter((x) => x.id !== t.id)]);
+    setExpanded((e) => !e);
+  };
+
+  const onButton = () => {
+    if (!timing) {
+      ticks.current = 0;
+      setElapsed(0);
+      timer.current = setInterval(() => {
+        ticks.current += 1;
+        setElapsed(ticks.current);
+      }, 1000);
+      setTiming(true);
+      return;
+    }
+    clearInterval(timer.current);
+    appendRecord({ timeTag: Date.now(), time: ticks.current, id: order[0].id });
+    ticks.current = 0;
+    setElapsed(0);
+    setTiming(false);
+  };
+
+  const bg1 = colour(c.bg1);
+  const bgImg = colour(c.bgImg);
+  const selected = order[0];
+  return (
+    <div class={css.card} style={{ backgroundImage: `linear-gradient(to bottom, ${bg1 ?? 'transparent'}, ${colour(c.bg2) ?? 'transparent'})` }}>
+      {bgImg ? <img class={css.bookImg} src={bgImg} alt="" /> : null}
+      <div class={css.bookTitle}>{new Date().getMonth() + 1}月充电日记本</div>
+      <div class={css.bookSub}>放心充电，享受智慧生活</div>
+      <div class={css.heading}>充电计时</div>
+      <div class={css.timingBox}>
+        <div class={css.boxTop}>
+          <div class={css.typeSlot}>
+            <ul class={expanded ? `${css.typeList} ${css.typeListOpen}` : css.typeList} data-expanded={expanded ? '1' : '0'}>
+              {order.map((t, i) => (
+                <li key={t.id} class={css.typeItem} style={{ background: bg1 }} onClick={() => pick(t)}>
+                  <span>{t.type}</span>
+                  {i === 0 ? (
+                    <img
+                      class={css.arrow}
+                      src={expanded ? ARROW_UP : ARROW_DOWN}
+                      alt=""
+                      onClick={(e) => {
+                        // The arrow lies on the first type: one toggle, not the type's as well.
+                        e.stopPropagation();
+                        setExpanded((x) => !x);
+                      }}
+                    />
+                  ) : null}
+                </li>
+              ))}
+            </ul>
+          </div>
+          <div class={css.price}>
+            <span>{selected.type}</span>
+            <span>预计 </span>
+            <span class={css.priceFigure}>{selected.price}</span>
+            <span>元/度</span>
+          </div>
+        </div>
+        <div class={css.boxBottom}>
+          <div class={css.elapsed}>{timeText(elapsed)}</div>
+          <button type="button" class={css.button} style={{ background: colour(c.btnColor) }} onClick={onButton}>
+            {timing ? '结束计时' : '开始计时'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, cleanup, act } from '@testing-library/preact';
+import { applyReading, figureLabel, NOTHING_SHOWN } from './figures';
+import { ChargingHeader } from './charging-header';
+
+const reading = {
+  percent: 76,
+  state: '1',
+  maxLevel: 4500,
+  currentLevel: '3420',
+  voltage: 4.2,
+  temperature: 31,
+  technology: 'Li-ion',
+};
+
+describe('figures', () => {
+  it.each([
+    [1, '电量百分比', '76', '%'],
+    [2, '电池容量', '4500', 'mAh'],
+    [3, '电压', '4.2', 'V'],
+    [4, '充电状态', '充电中', ''],
+    ['5', '当前电量', '3420', 'mAh'],
+    [6, '电池类型', 'Li-ion', ''],
+    [7, '电池温度', '31', '\u00AD°C'],
+  ])('showType %s: %s %s%s', (showType, label, value, unit) => {
+    expect(figureLabel(showType)).toBe(label);
+    expect(applyReading(NOTHING_SHOWN, reading, showType)).toEqual({ value, unit, percent: '76' });
+  });
+
+  it.each([0, 2, undefined, 'x'])('state %s is 放电中', (state) => {
+    expect(applyReading(NOTHING_SHOWN, { ...reading, state }, 4).value).toBe('放电中');
+  });
+
+  it.each([0, 8, null])('showType %s keeps value and unit but follows percent', (showType) => {
+    expect(figureLabel(showType)).toBe('');
+    const before = { value: 'v', unit: 'u', percent: '10' };
+    expect(applyReading(before, reading, showType)).toEqual({ value: 'v', unit: 'u', percent: '76' });
+  });
+});
+
+describe('reading cycle', () => {
+  let callbacks: ((text: string) => void)[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    callbacks = [];
+    (window as any).nativeBridgeCall = (method: string, json: string) => {
+      if (method === 'staticEnergy') {
+        const stub = JSON.parse(json)._dscbstub;
+        callbacks.push((text) => (window as any)[stub](text));
+      }
+      return '';
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    delete (window as any).nativeBridgeCall;
+  });
+
+  const valueText = (c: Element) => c.querySelector('[data-module="header28"]')!.textContent;
+
+  it('asks at once and every second, even while answers are outstanding; answers apply in arrival order', () => {
+    const { container } = render(<ChargingHeader configs={{ style: 3, showType: 1 }} index={0} />);
+    expect(callbacks).toHaveLength(1);
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(callbacks).toHaveLength(3);
+    act(() => callbacks[2](JSON.stringify({ percent: 50 })));
+    act(() => callbacks[0](JSON.stringify({ percent: 40 })));
+    expect(valueText(container)).toBe('电量百分比：40%');
+    act(() => callbacks[1]('{}'));
+    act(() => callbacks[1]('not json'));
+    act(() => callbacks[1]('[1]'));
+    expect(valueText(container)).toBe('电量百分比：40%');
+  });
+
+  it('stops asking when unmounted and drops late answers', () => {
+    const { container, unmount } = render(<ChargingHeader configs={{ style: 1 }} index={0} />);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(callbacks).toHaveLength(2);
+    unmount();
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(callbacks).toHaveLength(2);
+    expect(() => callbacks[0](JSON.stringify({ percent: 30 }))).not.toThrow();
+    expect(container.textContent).toBe('');
+  });
+});

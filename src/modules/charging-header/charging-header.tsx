@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { mergeConfig, looseEquals } from '../../lib/screen';
+import { cssText } from '../../lib/units';
+import type { ModuleProps } from '../../lib/module-props';
+import { Bridge } from '../../bridge/bridge';
+import { usableReading } from '../../bridge/battery';
+import { settings } from '../../settings';
+import { applyReading, figureLabel, fillPercent, sameShown, NOTHING_SHOWN, type HeaderShown } from './figures';
+import css from './charging-header.module.css';
+
+const picture = (file: string) => `https://${settings.assetHost}/web_static_assets/brenvoll/module/header28/${file}`;
+
+export const chargingHeaderDefaults = {
+  style: 1 as unknown,
+  showType: 1 as unknown,
+  bgImg: picture('bg.png') as unknown,
+  img: picture('img1.png') as unknown,
+  textColor: '#333' as unknown,
+  progressColor: '#00FFA4' as unknown,
+};
+
+const POLL_MS = 1000;
+// At 95 % and above the knob no longer straddles the fill's end, so it stays inside the bar.
+const KNOB_FLUSH_FROM = 95;
+
+/** Asks for a reading at once and every second; only a change of the shown texts redraws. */
+function useHeaderReading(showType: unknown): HeaderShown {
+  const [shown, setShown] = useState<HeaderShown>(NOTHING_SHOWN);
+  const last = useRef(NOTHING_SHOWN);
+  useEffect(() => {
+    let live = true;
+    const ask = () => {
+      // A new call every tick, even while earlier ones are unanswered; each answer is applied as it comes.
+      Bridge.call('staticEnergy', {}, (answer) => {
+        if (!live) return;
+        const reading = usableReading(answer);
+        if (!reading) return;
+        const next = applyReading(last.current, reading, showType);
+        if (sameShown(next, last.current)) return;
+        last.current = next;
+        setShown(next);
+      });
+    };
+    ask();
+    const timer = setInterval(ask, POLL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, []);
+  return shown;
+}
+
+function ProgressBar({ percent, color }: { percent: string; color: string | undefined }) {
+  const fill = fillPercent(percent);
+  const knobShift = fill !== undefined && fill >= KNOB_FLUSH_FROM ? '4rem' : '2rem';
+  return (
+    <div class={css.track}>
+      <div class={css.inner}>
+        {fill === undefined ? null : (
+          <>
+            <div class={css.fill} style={{ width: `${fill}%`, background: color }} />
+            <div class={css.knob} style={{ left: `calc(${fill}% - ${knobShift})`, background: color }} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function ChargingHeader({ configs }: ModuleProps) {
+  const c = mergeConfig(chargingHeaderDefaults, configs);
+  const shown = useHeaderReading(c.showType);
+  const label = figureLabel(c.showType);
+  const color = cssText(c.textColor);
+  const bg = cssText(c.bgImg);
+  const img = cssText(c.img);
+  const figure = (valueClass: string, unitClass: string) => (
+    <span class={css.figure}>
+      <span class={valueClass}>{shown.value}</span>
+      <span class={unitClass}>{shown.unit}</span>
+    </span>
+  );
+  let content = null;
+  if (looseEquals(c.style, 1)) {
+    content = (
+      <div class={css.row}>
+        {img ? <img class={css.battery} src={img} alt="" /> : null}
+        <div class={css.rowText}>
+          {figure(css.value1, css.unit1)}
+          <div class={css.label1}>{label}</div>
+        </div>
+      </div>
+    );
+  } else if (looseEquals(c.style, 2)) {
+    content = (
+      <>
+        {img ? <img class={`${css.battery} ${css.battery2}`} src={img} alt="" /> : null}
+        <div class={css.column2}>
+          <div class={css.label2}>{label}</div>
+          {figure(css.value2, css.unit2)}
+        </div>
+      </>
+    );
+  } else if (looseEquals(c.style, 3)) {
+    content = (
+      <div class={css.column3}>
+        <div class={css.line3}>
+          {label ? <span class={css.label3}>{label}：</span> : null}
+          {figure(css.value3, css.unit3)}
+        </div>
+        <ProgressBar percent={shown.percent} color={cssText(c.progressColor)} />
+      </div>
+    );
+  }
+  return (
+    <div data-module="header28" class={css.header} style={{ color }}>
+      {bg ? <img class={css.bg} src={bg} alt="" /> : null}
+      {content ? <div class={css.content}>{content}</div> : null}
+    </div>
+  );
+}
