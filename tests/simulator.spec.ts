@@ -223,8 +223,9 @@ test('call log: method and JSON arguments, newest first, never more than 200 row
     for (let i = 0; i < 250; i++) (window as any)[name]('flood', JSON.stringify({ i }));
   }, settingsJson.bridgeFunction);
   await expect(page.locator('#call-log > li')).toHaveCount(200);
-  await page.locator('#log-filter').fill('');
-  await expect(page.locator('#call-log > li').first().locator('.log-args')).toHaveText('{"i":249}');
+  // The battery polls go on meanwhile, so look at the newest flood row through the filter.
+  await page.locator('#log-filter').fill('flood');
+  await expect(page.locator('.log-row:visible').first().locator('.log-args')).toHaveText('{"i":249}');
 });
 
 test('native screens: a sheet over the phone names the screen and its arguments; a web page launch opens stacked', async ({
@@ -244,7 +245,8 @@ test('native screens: a sheet over the phone names the screen and its arguments;
     'openAboutUs',
   ]);
 
-  const htmlUrl = `${server.url}/indexBuildLocal/${SCREENS.focus}`;
+  // A page on the API host (the production base address) opens from the local origin.
+  const htmlUrl = `https://${API}/indexBuildLocal/${SCREENS.focus}?from=home`;
   await call(frame, 'launchSceneSdkPage', {
     type: 'webview',
     param: { title: '专注', isFullScreen: true, htmlUrl, showTitle: false },
@@ -253,9 +255,12 @@ test('native screens: a sheet over the phone names the screen and its arguments;
   await expect(sheets.locator('.sheet-url')).toHaveText(htmlUrl);
   await sheets.locator('[data-action="open-webview"]').click();
   await expect(sheets).toHaveCount(2);
-  await expect(sheets.nth(1).locator('iframe.sheet-webview')).toHaveAttribute('src', htmlUrl);
+  await expect(sheets.nth(1).locator('iframe.sheet-webview')).toHaveAttribute(
+    'src',
+    `${server.url}/indexBuildLocal/${SCREENS.focus}?from=home`,
+  );
   await expect(
-    page.frameLocator('#native-layer iframe.sheet-webview').locator('[data-module]').first(),
+    page.frameLocator('#native-layer iframe.sheet-webview').locator('.page-content'),
   ).toBeAttached();
   await sheets.nth(1).getByRole('button', { name: '关闭' }).click();
   await expect(sheets).toHaveCount(1);

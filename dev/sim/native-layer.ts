@@ -1,6 +1,7 @@
 // Native screens drawn over the phone screen: when the page asks the native app to open one of
 // its screens (or to close the web view), a sheet names the screen and the arguments it was
 // given. A web page launch offers to open its address in a web view stacked on top.
+import settingsJson from '../../config/settings.json' with { type: 'json' };
 import { NATIVE_SCREENS } from '../host-sim/native-screens';
 import { h, showJson } from './dom';
 import type { SimContext } from './context';
@@ -9,12 +10,21 @@ import type { CallLogEntry } from './host-control';
 /** Sheets kept stacked at most; the oldest go first. */
 const MAX_SHEETS = 8;
 
-/** An address that a web view may open: http(s) only. */
-export function webAddress(value: unknown): string | undefined {
+/** The hosts that only exist as stand-ins on this origin (no name lookup would find them). */
+const STAND_IN_HOSTS = [settingsJson.apiHost, settingsJson.testApiHost, settingsJson.assetHost].filter(
+  Boolean,
+);
+
+/**
+ * The address a stacked web view opens: http(s) only. A page on one of the stand-in hosts is
+ * opened from this origin instead, where the web folder is served.
+ */
+export function webAddress(value: unknown, origin = location.origin): string | undefined {
   if (typeof value !== 'string') return undefined;
   try {
     const u = new URL(value);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined;
+    return STAND_IN_HOSTS.includes(u.hostname) ? origin + u.pathname + u.search + u.hash : u.href;
   } catch {
     return undefined;
   }
@@ -46,6 +56,7 @@ function launchSheet(args: any, push: (s: Sheet) => void): Sheet {
     h('p', { class: 'sheet-url' }, typeof raw === 'string' && raw !== '' ? raw : '（没有 htmlUrl）'),
     h('p', { class: 'hint' }, `全屏 ${String(param.isFullScreen)} · 标题栏 ${String(param.showTitle)}`),
   ];
+  if (url && url !== raw) body.push(h('p', { class: 'hint' }, `在本地打开：${url}`));
   if (url) {
     body.push(
       h(

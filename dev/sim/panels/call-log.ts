@@ -7,7 +7,7 @@ import type { CallLogEntry } from '../host-control';
 export const LOG_ROWS = 200;
 const ARGS_SHOWN = 400;
 
-const cut = (text: string) => (text.length > ARGS_SHOWN ? text.slice(0, ARGS_SHOWN) + '…' : text);
+const cut = (text: string, max = ARGS_SHOWN) => (text.length > max ? text.slice(0, max) + '…' : text);
 
 const clock = (at: number) => {
   const d = new Date(at);
@@ -68,7 +68,9 @@ registerPanel({
         h('span', { class: 'log-time' }, clock(entry.at)),
         h('span', { class: 'log-method' }, entry.method),
         h('code', { class: 'log-args', title: args.length > ARGS_SHOWN ? args : undefined }, cut(args)),
-        entry.returned ? h('span', { class: 'log-returned' }, `→ ${cut(entry.returned)}`) : null,
+        entry.returned
+          ? h('span', { class: 'log-returned', title: cut(entry.returned, 4000) }, `→ ${cut(entry.returned)}`)
+          : null,
       );
       li.hidden = !visible(entry.method);
       add(li);
