@@ -6,6 +6,7 @@ import './methods/navigation';
 import './methods/battery';
 import './methods/wallpaper';
 import './methods/ads';
+import './methods/screens';
 
 (window as any).__hostSim = control;
 installHost();

@@ -17,6 +17,8 @@ export const DynamicComponents: Record<string, ModuleLoader> = {
   module14: () => import('../modules/image-carousel/image-carousel').then((m) => m.ImageCarousel),
   module69: () => import('../modules/light-music/light-music').then((m) => m.LightMusic),
   module130: () => import('../modules/focus-timer/focus-timer').then((m) => m.FocusTimer),
+  module46: () => import('../modules/settings-center/settings-center').then((m) => m.SettingsCenter),
+  module78: () => import('../modules/charging-wallpaper/charging-wallpaper').then((m) => m.ChargingWallpaper),
 };
 
 export function lookupModule(name: string): ModuleLoader | undefined {
