@@ -134,6 +134,14 @@ test('first visit and reload: the worker controls the page before the frame load
   );
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   expect(again.url()).toContain(SCREENS.settings);
+
+  // A hard reload comes past the worker; the page asks it to take over before loading the frame.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.reload', { ignoreCache: true });
+  await expect(page.frameLocator('#screen').locator('img.page-top-img')).toHaveJSProperty('complete', true);
+  const hard = await frameOf(page);
+  expect(await hard.locator('img.page-top-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 });
 
 test('battery and host controls act on the host inside the frame, and the reading survives a frame reload', async ({
