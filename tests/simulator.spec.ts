@@ -140,7 +140,9 @@ test('first visit and reload: the worker controls the page before the frame load
   await cdp.send('Page.reload', { ignoreCache: true });
   await expect(page.frameLocator('#screen').locator('img.page-top-img')).toHaveJSProperty('complete', true);
   const hard = await frameOf(page);
-  expect(await hard.locator('img.page-top-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+  expect(await hard.locator('img.page-top-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+    750,
+  );
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 });
 
