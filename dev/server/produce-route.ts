@@ -56,17 +56,13 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
   const manifest = () => JSON.parse(readFileSync(path.join(opts.webDir, '.vite', 'manifest.json'), 'utf8'));
   return async (req, url) => {
     if (req.method !== 'GET' || !PRODUCE_PATHS.includes(url.pathname)) return undefined;
-    // The request client runs off the page here: point it at this server's stand-in hosts.
-    if (!settings.requestBaseUrl) {
-      settings.requestBaseUrl = `http://127.0.0.1:${req.socket.localPort}${HOST_PREFIX}${settings.apiHost}`;
-    }
     const q = url.searchParams;
     const query: ScreenQuery = {};
     for (const field of ['infoId', 'pageConfig', 'infos', 'title'] as const) {
       const v = q.get(field);
       if (v !== null) query[field] = v;
     }
-    const standIn = settings.requestBaseUrl.includes(HOST_PREFIX);
+    const standIn = !settings.requestBaseUrl;
     let m: ReturnType<typeof manifest>;
     try {
       m = manifest();
@@ -78,11 +74,19 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
       };
     }
     try {
-      const screen = await produceScreen(
-        query,
-        forwardedHeaders(req),
-        producerEnv(opts.env ?? process.env, standIn),
-      );
+      const env = producerEnv(opts.env ?? process.env, standIn);
+      // Off the page the request client takes its base from this setting: point it at this
+      // server's stand-in hosts. The client reads it when the call starts, before its first
+      // wait, so it is set only for that moment and no other server in this process sees it.
+      if (standIn)
+        settings.requestBaseUrl = `http://127.0.0.1:${req.socket.localPort}${HOST_PREFIX}${settings.apiHost}`;
+      let produced: ReturnType<typeof produceScreen>;
+      try {
+        produced = produceScreen(query, forwardedHeaders(req), env);
+      } finally {
+        if (standIn) settings.requestBaseUrl = '';
+      }
+      const screen = await produced;
       const infoId = query.infoId || 'inline';
       return html(200, renderDocument({ screen, infoId, buildId: 'dev', assets: assetsFor(m, screen) }));
     } catch (err) {

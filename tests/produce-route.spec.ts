@@ -1,0 +1,84 @@
+import { test as base, expect, SCREENS, WEB_DIR } from './fixtures';
+import { startLocalServer, type LocalServer } from '../dev/server/local-server';
+import { produceRoute } from '../dev/server/produce-route';
+import { loadShippedScreen } from '../build/screens';
+
+// A server as `npm start` runs it: the web folder, the stand-ins and the producing route.
+const test = base.extend<object, { devServer: LocalServer }>({
+  devServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startLocalServer({
+        webDir: WEB_DIR,
+        extraRoutes: [produceRoute({ webDir: WEB_DIR, env: {} })],
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe('screens produced on request', () => {
+  test('by identifier, from the stand-in, as the build would', async ({ page, devServer }) => {
+    const response = await page.goto(`${devServer.url}/indexBuildLocal?infoId=${SCREENS.settings}`);
+    expect(response?.status()).toBe(200);
+    expect(await page.evaluate(() => (window as any).__ININIAL_STATE__)).toEqual(
+      loadShippedScreen(SCREENS.settings),
+    );
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      'rgb(52, 87, 33)',
+    );
+  });
+
+  test('from inline fields, with the page record decoded twice and the position from the request identity', async ({
+    page,
+    devServer,
+  }) => {
+    await page.setExtraHTTPHeaders({ phead: JSON.stringify({ prdId: '155053', activityChannel: 1 }) });
+    // The field's value (after the address's own decoding) is decoded twice more: a "%" in the
+    // record survives only when the value is encoded twice.
+    const pageConfig = encodeURIComponent(
+      encodeURIComponent(JSON.stringify({ bgColor: '#345721', title: '100% 满' })),
+    );
+    const infos = encodeURIComponent(JSON.stringify([{ name: 'module11', height: 30 }]));
+    await page.goto(
+      `${devServer.url}/indexBuildLocal?infos=${infos}&pageConfig=${encodeURIComponent(pageConfig)}`,
+    );
+    await expect(page.locator('[data-module="module11"]')).toHaveCount(1);
+    expect(await page.title()).toBe('100% 满');
+    const state = await page.evaluate(() => (window as any).__ININIAL_STATE__);
+    expect(state).toEqual({
+      pageInfo: { bgColor: '#345721', title: '100% 满' },
+      configs: [{ name: 'module11', height: 30 }],
+      isDebug: true,
+      position: 40024,
+    });
+  });
+
+  for (const [what, query, status, reason] of [
+    ['infos that is not JSON', 'infos=%5B%7B', 400, 'infos is not JSON'],
+    ['an identifier that would change the path', 'infoId=..%2Fx%3Fy%3D1', 400, 'infoId may hold only'],
+    [
+      'an identifier the backend does not know',
+      'infoId=ffffffffffffffffffffffffffffffff',
+      502,
+      'no screen with this infoId',
+    ],
+  ] as const) {
+    test(`${what} gets the error page, and the server keeps serving`, async ({ page, devServer }) => {
+      const response = await page.goto(`${devServer.url}/indexBuildLocal?${query}`);
+      expect(response?.status()).toBe(status);
+      expect(await response?.text()).toContain(reason);
+      await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+      const next = await page.goto(`${devServer.url}/indexBuildLocal`);
+      expect(next?.status()).toBe(200);
+      expect(await page.evaluate(() => (window as any).__ININIAL_STATE__)).toEqual({
+        pageInfo: {},
+        configs: [],
+        isDebug: true,
+        position: null,
+      });
+    });
+  }
+});
