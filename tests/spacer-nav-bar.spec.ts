@@ -26,7 +26,7 @@ test.describe('spacer', () => {
       }),
     );
     expect(a).toMatchObject({ w: 360, h: 12, marginTop: '0px' });
-    expect(a.bg).toBe('linear-gradient(rgba(0, 0, 0, 0), rgba(0, 0, 0, 0))');
+    expect(a.bg).toBe('linear-gradient(rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0) 100%)');
     expect(b).toMatchObject({ h: 220, marginTop: '5px' });
     expect(c).toMatchObject({ h: 0, marginTop: '0px' });
     expect(c.bg).toBe('linear-gradient(rgb(52, 87, 33) 0%, rgba(0, 0, 0, 0) 100%)');
