@@ -35,6 +35,10 @@ export async function produceShippedScreens(opts: ProduceOptions = {}): Promise<
   // The request client takes its base from this setting when it runs off the page.
   if (server) settings.requestBaseUrl = server.url;
   const out: Record<string, ScreenData> = {};
+  // The page code's diagnostics (bridge calls, identity answers) mean nothing in a build:
+  // keep the build's output to its own lines, warnings and errors.
+  const log = console.log;
+  if (!process.env.BUILD_VERBOSE) console.log = () => undefined;
   try {
     for (const infoId of ids) {
       let screen: ScreenData;
@@ -55,6 +59,7 @@ export async function produceShippedScreens(opts: ProduceOptions = {}): Promise<
       out[infoId] = screen;
     }
   } finally {
+    console.log = log;
     if (server) {
       settings.requestBaseUrl = '';
       await server.close();
