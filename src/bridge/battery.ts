@@ -28,7 +28,9 @@ export function parseJsonObject(text: unknown): BatteryReading | undefined {
   } catch {
     return undefined;
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as BatteryReading) : undefined;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as BatteryReading)
+    : undefined;
 }
 
 /**

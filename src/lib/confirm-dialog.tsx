@@ -10,7 +10,13 @@ export interface ConfirmDialogProps {
   cancelText?: string;
 }
 
-export function ConfirmDialog({ content, onConfirm, onCancel, confirmText = '确定', cancelText = '取消' }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  content,
+  onConfirm,
+  onCancel,
+  confirmText = '确定',
+  cancelText = '取消',
+}: ConfirmDialogProps) {
   return (
     <div class={css.mask}>
       <div class={css.box} role="alertdialog" aria-modal="true" aria-label={content}>

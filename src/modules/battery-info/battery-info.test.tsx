@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, cleanup, act } from '@testing-library/preact';
+import { options } from 'preact';
 import { itemText } from './item-values';
 import { defaultsFor } from './defaults';
 import { BatteryInfo } from './battery-info';
 
 const digits = { remain: 4, life: 7 };
-const reading = { percent: 76, state: 1, maxLevel: 4500, currentLevel: 3420, voltage: 4.2, temperature: 31, technology: 'Li-ion' };
+const reading = {
+  percent: 76,
+  state: 1,
+  maxLevel: 4500,
+  currentLevel: 3420,
+  voltage: 4.2,
+  temperature: 31,
+  technology: 'Li-ion',
+};
 
 describe('item values', () => {
   it.each([
@@ -95,12 +104,64 @@ describe('polling and broadcasts', () => {
     expect(pending).toHaveLength(3);
     act(() => pending[0](JSON.stringify(reading)));
     expect(values(container)[1]).toBe('4500mAh');
-    act(() => (window as any).onNotifyWebMessage('BATTERY_INFO', JSON.stringify({ ...reading, state: 0, maxLevel: 5000 })));
+    act(() =>
+      (window as any).onNotifyWebMessage(
+        'BATTERY_INFO',
+        JSON.stringify({ ...reading, state: 0, maxLevel: 5000 }),
+      ),
+    );
     expect(values(container)[1]).toBe('5000mAh');
     expect(earlier).toHaveBeenCalledTimes(1);
     unmount();
     expect(() => (window as any).onNotifyWebMessage('BATTERY_INFO', '{}')).not.toThrow();
     expect(() => pending[1](JSON.stringify(reading))).not.toThrow();
     expect(earlier).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('redraws', () => {
+  let pending: ((text: string) => void)[];
+  let renders = 0;
+  const previous = (options as any).__r;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pending = [];
+    renders = 0;
+    (options as any).__r = (vnode: any) => {
+      if (vnode.type === BatteryInfo) renders++;
+      previous?.(vnode);
+    };
+    (window as any).nativeBridgeCall = (method: string, json: string) => {
+      if (method === 'checkFunction') return 'yes';
+      pending.push((t) => (window as any)[JSON.parse(json)._dscbstub](t));
+      return '';
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    (options as any).__r = previous;
+    vi.useRealTimers();
+    delete (window as any).nativeBridgeCall;
+    delete (window as any).onNotifyWebMessage;
+  });
+
+  it('a reading that changes no shown text does not render again', () => {
+    render(<BatteryInfo configs={{ type: 4 }} index={0} />);
+    act(() => void vi.advanceTimersByTime(1000));
+    act(() => pending[0](JSON.stringify(reading)));
+    const after = renders;
+    act(() => void vi.advanceTimersByTime(1000));
+    // layout 4 shows temperature and voltage only
+    act(() => pending[1](JSON.stringify({ ...reading, percent: 3, maxLevel: 1 })));
+    act(() => (window as any).onNotifyWebMessage('BATTERY_INFO', JSON.stringify({ ...reading, state: 0 })));
+    expect(renders).toBe(after);
+    act(() =>
+      (window as any).onNotifyWebMessage(
+        'BATTERY_INFO',
+        JSON.stringify({ ...reading, state: 0, voltage: 3.9 }),
+      ),
+    );
+    expect(renders).toBe(after + 1);
   });
 });

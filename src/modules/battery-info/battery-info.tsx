@@ -27,7 +27,8 @@ function itemsOf(list: unknown): StatusItem[] {
   return Array.isArray(list) ? list.filter((i): i is StatusItem => i !== null && typeof i === 'object') : [];
 }
 
-const textsFor = (items: StatusItem[], reading: BatteryReading): string[] => items.map((i) => itemText(i.type, reading));
+const textsFor = (items: StatusItem[], reading: BatteryReading): string[] =>
+  items.map((i) => itemText(i.type, reading));
 
 // A configured address inside url(""): quotes, backslashes and line breaks cannot end it early.
 const cssUrl = (address: string) => `url("${address.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, '')}")`;
@@ -99,8 +100,8 @@ const tiles = (perRow: 2 | 3, tileClass: string): Layout =>
             <div class={tileClass}>
               <Picture class={css.tileImg} src={it.bg} />
               <div class={css.tileText}>
-                <div>{it.label}</div>
-                <div class={css.tileValue}>{it.value}</div>
+                <div class={css.labelTile}>{it.label}</div>
+                <div class={css.valueTile}>{it.value}</div>
               </div>
             </div>
           </div>

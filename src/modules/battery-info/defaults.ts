@@ -32,9 +32,18 @@ const LISTS: Record<number, StatusItem[]> = {
     item(7, '电池健康', 'default_charge_health2.png'),
     item(4, '充电状态', 'default_charge_status2.png'),
   ],
-  3: [item(1, '电池温度', 'default_charge_temperature3.png'), item(7, '电池健康', 'default_charge_health3.png')],
+  3: [
+    item(1, '电池温度', 'default_charge_temperature3.png'),
+    item(7, '电池健康', 'default_charge_health3.png'),
+  ],
   4: [item(1, '电池温度', 'ic_wendu.png'), item(3, '电池电压', 'ic_dianya.png')],
-  5: [item(8, '剩余使用年限'), item(9, '电池设计容量'), item(3, '电池电压'), item(4, '充电状态'), item(1, '充电温度')],
+  5: [
+    item(8, '剩余使用年限'),
+    item(9, '电池设计容量'),
+    item(3, '电池电压'),
+    item(4, '充电状态'),
+    item(1, '充电温度'),
+  ],
   6: [item(5, '剩余时间'), item(3, '电池电压'), item(10, '电池类型')],
   7: [
     item(9, '电池容量', 'default_charge_temperature.png'),

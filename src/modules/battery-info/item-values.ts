@@ -42,7 +42,9 @@ export function itemText(type: unknown, reading: BatteryReading, digits: MadeUpD
     case 9:
       return measured(reading.maxLevel, 'mAh');
     case 10:
-      return reading.technology == null || reading.technology === '' ? '无法获取类型' : String(reading.technology);
+      return reading.technology == null || reading.technology === ''
+        ? '无法获取类型'
+        : String(reading.technology);
     default:
       return '数据不正确';
   }

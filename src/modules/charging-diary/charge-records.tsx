@@ -31,8 +31,18 @@ export function ChargeRecords({ c }: { c: DiaryConfig }) {
       {records.map((r, i) => {
         const f = chargeFigures(r.time, r.charge);
         return (
-          <div key={`${r.timeTag}-${i}`} class={`${css.card} ${css.plainCard} ${css.recordCard}`} data-time-tag={r.timeTag}>
-            <img class={css.close} src={CLOSE} alt="删除" role="button" onClick={() => setAsking(r.timeTag)} />
+          <div
+            key={`${r.timeTag}-${i}`}
+            class={`${css.card} ${css.plainCard} ${css.recordCard}`}
+            data-time-tag={r.timeTag}
+          >
+            <img
+              class={css.close}
+              src={CLOSE}
+              alt="删除"
+              role="button"
+              onClick={() => setAsking(r.timeTag)}
+            />
             <div class={css.recordHead}>
               <span class={css.tag} style={{ background: tagColours[r.charge.id] }}>
                 {r.charge.type}

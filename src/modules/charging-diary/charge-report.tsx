@@ -32,7 +32,7 @@ export function ChargeReport() {
     </div>
   );
   return (
-    <div class={`${css.card} ${css.plainCard} ${css.report}`}>
+    <div class={`${css.card} ${css.plainCard} ${css.reportCard}`}>
       <div class={css.figures}>
         {cell(oneDecimal(totals.hours), '小时', '充电时长')}
         {cell(oneDecimal(totals.cost), '元', '预计电费')}

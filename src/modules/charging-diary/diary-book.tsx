@@ -46,7 +46,12 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
   const bgImg = colour(c.bgImg);
   const selected = order[0];
   return (
-    <div class={css.card} style={{ backgroundImage: `linear-gradient(to bottom, ${bg1 ?? 'transparent'}, ${colour(c.bg2) ?? 'transparent'})` }}>
+    <div
+      class={css.card}
+      style={{
+        backgroundImage: `linear-gradient(to bottom, ${bg1 ?? 'transparent'}, ${colour(c.bg2) ?? 'transparent'})`,
+      }}
+    >
       {bgImg ? <img class={css.bookImg} src={bgImg} alt="" /> : null}
       <div class={css.bookTitle}>{new Date().getMonth() + 1}月充电日记本</div>
       <div class={css.bookSub}>放心充电，享受智慧生活</div>
@@ -54,7 +59,10 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
       <div class={css.timingBox}>
         <div class={css.boxTop}>
           <div class={css.typeSlot}>
-            <ul class={expanded ? `${css.typeList} ${css.typeListOpen}` : css.typeList} data-expanded={expanded ? '1' : '0'}>
+            <ul
+              class={expanded ? `${css.typeList} ${css.typeListOpen}` : css.typeList}
+              data-expanded={expanded ? '1' : '0'}
+            >
               {order.map((t, i) => (
                 <li key={t.id} class={css.typeItem} style={{ background: bg1 }} onClick={() => pick(t)}>
                   <span>{t.type}</span>
@@ -83,7 +91,12 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
         </div>
         <div class={css.boxBottom}>
           <div class={css.elapsed}>{timeText(elapsed)}</div>
-          <button type="button" class={css.button} style={{ background: colour(c.btnColor) }} onClick={onButton}>
+          <button
+            type="button"
+            class={css.button}
+            style={{ background: colour(c.btnColor) }}
+            onClick={onButton}
+          >
             {timing ? '结束计时' : '开始计时'}
           </button>
         </div>

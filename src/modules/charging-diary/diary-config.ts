@@ -1,7 +1,8 @@
 import { cssText } from '../../lib/units';
 import { settings } from '../../settings';
 
-export const diaryPicture = (file: string): string => `https://${settings.assetHost}/web_static_assets/brenvoll/module/${file}`;
+export const diaryPicture = (file: string): string =>
+  `https://${settings.assetHost}/web_static_assets/brenvoll/module/${file}`;
 
 export const chargingDiaryDefaults = {
   modular: 1 as unknown,

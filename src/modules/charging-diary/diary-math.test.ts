@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { calendarCells, chargeFigures, CHARGE_TYPES, dateText, oneDecimal, timeText, weekdayText } from './diary-math';
+import {
+  calendarCells,
+  chargeFigures,
+  CHARGE_TYPES,
+  dateText,
+  oneDecimal,
+  timeText,
+  weekdayText,
+} from './diary-math';
 
 describe('oneDecimal', () => {
   it.each([

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appendRecord, knownRecords, parseList, purgeOtherMonths, removeRecords, STORE_KEY } from './diary-store';
+import {
+  appendRecord,
+  knownRecords,
+  parseList,
+  purgeOtherMonths,
+  removeRecords,
+  STORE_KEY,
+} from './diary-store';
 
 const at = (iso: string) => new Date(iso).getTime();
 const stored = () => JSON.parse(localStorage.getItem(STORE_KEY) ?? 'null');
@@ -27,7 +34,10 @@ describe('stored list', () => {
   it('append and remove are read-change-write on what is stored now', () => {
     appendRecord({ timeTag: 1, time: 10, id: 0 });
     // another diary module writes in between
-    localStorage.setItem(STORE_KEY, JSON.stringify([...stored(), { timeTag: 2, time: 20, id: 1 }, { timeTag: 1, time: 3, id: 1 }]));
+    localStorage.setItem(
+      STORE_KEY,
+      JSON.stringify([...stored(), { timeTag: 2, time: 20, id: 1 }, { timeTag: 1, time: 3, id: 1 }]),
+    );
     appendRecord({ timeTag: 3, time: 30, id: 1 });
     removeRecords(1);
     expect(stored()).toEqual([
@@ -37,7 +47,12 @@ describe('stored list', () => {
   });
 
   it('shows only records of a known charge type', () => {
-    const list = [{ timeTag: 1, time: 10, id: 0 }, { timeTag: 2, time: 10, id: 7 }, { timeTag: 3, time: '20', id: '1' }, null];
+    const list = [
+      { timeTag: 1, time: 10, id: 0 },
+      { timeTag: 2, time: 10, id: 7 },
+      { timeTag: 3, time: '20', id: '1' },
+      null,
+    ];
     expect(knownRecords(list).map((r) => [r.timeTag, r.time, r.charge.type])).toEqual([
       [1, 10, '普充'],
       [3, 20, '快充'],

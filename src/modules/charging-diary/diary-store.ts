@@ -34,7 +34,8 @@ const writeList = (list: unknown[]): void => {
   deviceSet(STORE_KEY, JSON.stringify(list));
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The save time of a stored entry, undefined when it has none. */
 export function timeTagOf(entry: unknown): number | undefined {

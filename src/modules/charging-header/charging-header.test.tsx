@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, cleanup, act } from '@testing-library/preact';
+import { options } from 'preact';
 import { applyReading, figureLabel, NOTHING_SHOWN } from './figures';
 import { ChargingHeader } from './charging-header';
 
@@ -84,5 +85,47 @@ describe('reading cycle', () => {
     expect(callbacks).toHaveLength(2);
     expect(() => callbacks[0](JSON.stringify({ percent: 30 }))).not.toThrow();
     expect(container.textContent).toBe('');
+  });
+});
+
+describe('redraws', () => {
+  let callbacks: ((text: string) => void)[];
+  let renders = 0;
+  const previous = (options as any).__r;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    callbacks = [];
+    renders = 0;
+    // Preact's render hook: counts renders of the header component itself.
+    (options as any).__r = (vnode: any) => {
+      if (vnode.type === ChargingHeader) renders++;
+      previous?.(vnode);
+    };
+    (window as any).nativeBridgeCall = (method: string, json: string) => {
+      const stub = JSON.parse(json)._dscbstub;
+      if (method === 'staticEnergy') callbacks.push((text) => (window as any)[stub](text));
+      return '';
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    (options as any).__r = previous;
+    vi.useRealTimers();
+    delete (window as any).nativeBridgeCall;
+  });
+
+  it('an answer that changes nothing shown does not render again', () => {
+    render(<ChargingHeader configs={{ style: 3, showType: 1 }} index={0} />);
+    act(() => callbacks[0](JSON.stringify({ percent: 50, voltage: 4 })));
+    const after = renders;
+    for (let i = 1; i <= 3; i++) {
+      act(() => void vi.advanceTimersByTime(1000));
+      // a field the header does not show changes
+      act(() => callbacks[i](JSON.stringify({ percent: 50, voltage: 4 + i })));
+    }
+    expect(renders).toBe(after);
+    act(() => callbacks[3](JSON.stringify({ percent: 51 })));
+    expect(renders).toBe(after + 1);
   });
 });

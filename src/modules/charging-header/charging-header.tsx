@@ -5,10 +5,18 @@ import type { ModuleProps } from '../../lib/module-props';
 import { Bridge } from '../../bridge/bridge';
 import { usableReading } from '../../bridge/battery';
 import { settings } from '../../settings';
-import { applyReading, figureLabel, fillPercent, sameShown, NOTHING_SHOWN, type HeaderShown } from './figures';
+import {
+  applyReading,
+  figureLabel,
+  fillPercent,
+  sameShown,
+  NOTHING_SHOWN,
+  type HeaderShown,
+} from './figures';
 import css from './charging-header.module.css';
 
-const picture = (file: string) => `https://${settings.assetHost}/web_static_assets/brenvoll/module/header28/${file}`;
+const picture = (file: string) =>
+  `https://${settings.assetHost}/web_static_assets/brenvoll/module/header28/${file}`;
 
 export const chargingHeaderDefaults = {
   style: 1 as unknown,
