@@ -109,7 +109,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
     body = (
       <div class={box}>
         {tools.map((t, i) => (
-          <button type="button" key={i} class={entry} onClick={() => tap(t)}>
+          <button type="button" key={i} class={`${css.entry} ${entry}`} onClick={() => tap(t)}>
             {icon(t)}
             <span class={css.label}>{tileLabel(t, colon)}</span>
           </button>
@@ -121,7 +121,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
     body = (
       <div class={box}>
         {tools.map((t, i) => (
-          <button type="button" key={i} class={entry} onClick={() => tap(t)}>
+          <button type="button" key={i} class={`${css.entry} ${entry}`} onClick={() => tap(t)}>
             {icon(t)}
             <span class={css.label}>{text(t.text)}</span>
             {rowEnd(t, arrow)}
@@ -134,7 +134,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
       <div class={css.list5}>
         {tools.map((t, i) =>
           toNumber(t.tool) === TOOL.version ? (
-            <button type="button" key={i} class={css.card5} onClick={() => tap(t)}>
+            <button type="button" key={i} class={`${css.entry} ${css.card5}`} onClick={() => tap(t)}>
               {icon(t)}
               <span class={css.stack}>
                 <span class={css.label}>{text(t.text)}</span>
