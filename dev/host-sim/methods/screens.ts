@@ -1,28 +1,7 @@
-// The native screens that the settings and wallpaper screens ask for: recorded in the list
-// of opened screens, so that the simulator UI shows a stand-in panel for each. Also a control
-// that stores a login nickname, as the app's login screens would, for the logout flow.
+// A control that stores a login nickname, as the app's login screens would, for the logout
+// flow. (The native screens themselves are recorded by navigation.ts.)
 import settingsJson from '../../../config/settings.json' with { type: 'json' };
 import { control, host } from '../core';
-import { opened } from './navigation';
-
-const SCREEN_METHODS = [
-  'jumpWallPaperDetail',
-  'judgePermission',
-  'openPrivacyPage',
-  'openPrivacySecurityPage',
-  'openUserAgreement',
-  'userFeedback',
-  'deactivatingAccount',
-  'openAboutUs',
-];
-
-for (const method of SCREEN_METHODS) {
-  host.method(method, ({ args }) => {
-    opened.push({ method, args, at: Date.now() });
-    return '';
-  });
-}
-
 /** The product id of the product header that the simulator answers. */
 function currentPrdid(): string {
   const phead = host.options.phead === undefined ? settingsJson.samplePhead : host.options.phead;
