@@ -4,7 +4,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { startLocalServer, standInHosts, HOST_PREFIX, type LocalServer } from '../dev/server/local-server';
+import { startLocalServer, type LocalServer } from '../dev/server/local-server';
+import { routeStandInHosts } from './routing';
 import { bundleHostSim } from '../dev/host-sim/bundle';
 import type { HostSimOptions } from '../dev/host-sim/core';
 import { assetsFor } from '../build/build';
@@ -57,18 +58,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(lines);
   },
   page: async ({ page, server, hostOptions }, use) => {
-    const hosts = standInHosts().map((h) => h.replace(/\./g, '\\.'));
-    const re = new RegExp(`^https://(${hosts.join('|')})(/.*)?$`);
-    await page.context().route(re, async (route) => {
-      const u = new URL(route.request().url());
-      const target = `${server.url}${HOST_PREFIX}${u.hostname}${u.pathname}${u.search}`;
-      try {
-        const response = await route.fetch({ url: target });
-        await route.fulfill({ response });
-      } catch {
-        await route.abort().catch(() => undefined);
-      }
-    });
+    await routeStandInHosts(page.context(), server.url);
     if (hostOptions !== null) {
       hostSimScript ??= bundleHostSim();
       await page.addInitScript(`window.__HOST_SIM_OPTIONS__ = ${JSON.stringify(hostOptions)};`);

@@ -1,0 +1,241 @@
+// The charging home screen left open: main-thread time per second with real timers, then hours
+// on Playwright's clock for the heap and the DOM, and the cost of one bridge callback entry.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { coldPage } from './browser';
+
+/** The phone is charging: the battery reading the host answers (state 1 = charging). */
+export const CHARGING_HOST = { battery: { state: 1, percent: 76 } };
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === name)?.value ?? NaN;
+}
+
+async function openHome(page: Page, address: string, expectedModules: number): Promise<void> {
+  await page.goto(address, { waitUntil: 'load', timeout: 30_000 });
+  if (expectedModules > 0) {
+    await page
+      .waitForFunction(() => (window as any).__bench?.modulesAt !== null, undefined, { timeout: 8000, polling: 100 })
+      .catch(() => undefined);
+  }
+}
+
+/** Starts the diary's stopwatch when the screen shows one; true when it was started. */
+async function startDiary(page: Page): Promise<boolean> {
+  const button = page.getByText('开始计时', { exact: true });
+  if ((await button.count()) === 0) return false;
+  await button.first().click({ timeout: 5000 });
+  return true;
+}
+
+const hostCalls = (page: Page) => page.evaluate(() => ((window as any).__hostSim?.callLog().length as number) ?? 0);
+
+export interface ProfileLine {
+  fn: string;
+  where: string;
+  selfMs: number;
+}
+
+export interface BusyFigures {
+  seconds: number;
+  busyMsPerSecond: number;
+  bridgeCallsPerSecond: number;
+  diaryStarted: boolean;
+  /** Where the time went, from a short CPU profile taken after the window (self time). */
+  profileSeconds: number;
+  profile: ProfileLine[];
+}
+
+function topOfProfile(profile: any, serverUrl: string, limit = 10): ProfileLine[] {
+  const dt = new Map<number, number>();
+  const { samples = [], timeDeltas = [] } = profile;
+  for (let i = 0; i < samples.length; i++) dt.set(samples[i], (dt.get(samples[i]) ?? 0) + (timeDeltas[i] ?? 0));
+  const lines = new Map<string, ProfileLine>();
+  for (const node of profile.nodes as any[]) {
+    const us = dt.get(node.id) ?? 0;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (!us || ['(idle)', '(program)', '(root)'].includes(functionName)) continue;
+    const fn = functionName || '(anonymous)';
+    const where = url ? `${url.replace(serverUrl + '/', '')}:${lineNumber + 1}` : '';
+    const key = fn + '@' + where;
+    const line = lines.get(key) ?? { fn, where, selfMs: 0 };
+    line.selfMs += us / 1000;
+    lines.set(key, line);
+  }
+  return [...lines.values()].sort((a, b) => b.selfMs - a.selfMs).slice(0, limit).map((l) => ({ ...l, selfMs: Math.round(l.selfMs * 10) / 10 }));
+}
+
+/** Main-thread busy time per second, throttled, over `seconds` of real time with real timers. */
+export async function busyWindow(
+  browser: Browser,
+  serverUrl: string,
+  address: string,
+  expectedModules: number,
+  seconds: number,
+  profileSeconds: number,
+): Promise<BusyFigures> {
+  const cold = await coldPage(browser, { serverUrl, expectedModules, hostOptions: CHARGING_HOST });
+  try {
+    await openHome(cold.page, address, expectedModules);
+    const diaryStarted = await startDiary(cold.page);
+    // Past the start-up work: the window measures the page as it sits.
+    await cold.page.waitForTimeout(2000);
+    await cold.cdp.send('Performance.enable');
+    const calls0 = await hostCalls(cold.page);
+    const busy0 = await metric(cold.cdp, 'TaskDuration');
+    const t0 = Date.now();
+    await cold.page.waitForTimeout(seconds * 1000);
+    const busy1 = await metric(cold.cdp, 'TaskDuration');
+    const elapsed = (Date.now() - t0) / 1000;
+    const calls1 = await hostCalls(cold.page);
+    let profile: ProfileLine[] = [];
+    if (profileSeconds > 0) {
+      await cold.cdp.send('Profiler.enable');
+      await cold.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cold.cdp.send('Profiler.start');
+      await cold.page.waitForTimeout(profileSeconds * 1000);
+      const { profile: p } = (await cold.cdp.send('Profiler.stop')) as { profile: any };
+      profile = topOfProfile(p, serverUrl);
+    }
+    return {
+      seconds: Math.round(elapsed * 10) / 10,
+      busyMsPerSecond: ((busy1 - busy0) * 1000) / elapsed,
+      bridgeCallsPerSecond: (calls1 - calls0) / elapsed,
+      diaryStarted,
+      profileSeconds,
+      profile,
+    };
+  } finally {
+    await cold.close();
+  }
+}
+
+interface MemoryPoint {
+  heapUsed: number;
+  domNodes: number;
+  /** Nodes V8 and Blink still hold, attached or not (CDP Memory.getDOMCounters). */
+  domCounterNodes: number;
+  listeners: number;
+  dscb: number;
+}
+
+async function memoryPoint(page: Page, cdp: CDPSession): Promise<MemoryPoint> {
+  // The host stand-in logs every native call; that log is machinery, not the page's.
+  await page.evaluate(() => (window as any).__hostSim?.clearLog());
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  const dom = await page.evaluate(() => ({
+    nodes: document.getElementsByTagName('*').length,
+    dscb: typeof (window as any).dscb === 'number' ? ((window as any).dscb as number) : 0,
+  }));
+  return { heapUsed: usedSize, domNodes: dom.nodes, domCounterNodes: counters.nodes, listeners: counters.jsEventListeners, dscb: dom.dscb };
+}
+
+export interface SoakFigures {
+  targetHours: number;
+  simulatedHours: number;
+  wallSeconds: number;
+  chunkMinutes: number;
+  diaryStarted: boolean;
+  start: MemoryPoint;
+  end: MemoryPoint;
+  dscbEntries: number;
+  heapGrowth: number;
+  /** Growth left once the soak's callback entries are deleted: what they do not account for. */
+  growthWithoutEntries: number;
+}
+
+/**
+ * Hours of the home screen on the fake clock, CPU not slowed (this measures memory, not time),
+ * run in chunks so that the wall-time limit can cut it short; the figures say how far it got.
+ */
+export async function soak(
+  browser: Browser,
+  serverUrl: string,
+  address: string,
+  expectedModules: number,
+  hours: number,
+  wallLimitSeconds: number,
+  chunkMinutes = 30,
+): Promise<SoakFigures> {
+  const cold = await coldPage(browser, { serverUrl, expectedModules, hostOptions: CHARGING_HOST, fakeClock: true, cpuSlowdown: 1 });
+  try {
+    await openHome(cold.page, address, expectedModules);
+    const diaryStarted = await startDiary(cold.page);
+    // Two minutes first, so that start-up work and the first optimised code are behind the start point.
+    await cold.page.clock.runFor(120_000);
+    await cold.cdp.send('HeapProfiler.enable');
+    const start = await memoryPoint(cold.page, cold.cdp);
+    const t0 = Date.now();
+    const chunk = chunkMinutes * 60_000;
+    const target = hours * 3600_000;
+    let done = 0;
+    while (done < target) {
+      const step = Math.min(chunk, target - done);
+      await cold.page.clock.runFor(step);
+      done += step;
+      await cold.page.evaluate(() => (window as any).__hostSim?.clearLog());
+      const spent = (Date.now() - t0) / 1000;
+      // Stop before the next chunk would overrun the limit (each chunk costs about the same).
+      if (spent + spent / (done / chunk) > wallLimitSeconds) break;
+    }
+    const end = await memoryPoint(cold.page, cold.cdp);
+    // What the soak's own callback entries hold: drop them (the page is thrown away next) and
+    // see how much of the growth goes with them.
+    await cold.page.evaluate(
+      ([from, to]) => {
+        for (let i = from; i < to; i++) delete (window as any)['dscb' + i];
+      },
+      [start.dscb, end.dscb],
+    );
+    const withoutEntries = await memoryPoint(cold.page, cold.cdp);
+    return {
+      targetHours: hours,
+      simulatedHours: done / 3600_000,
+      wallSeconds: Math.round((Date.now() - t0) / 100) / 10,
+      chunkMinutes,
+      diaryStarted,
+      start,
+      end,
+      dscbEntries: end.dscb - start.dscb,
+      heapGrowth: end.heapUsed - start.heapUsed,
+      growthWithoutEntries: withoutEntries.heapUsed - start.heapUsed,
+    };
+  } finally {
+    await cold.close();
+  }
+}
+
+/**
+ * Heap bytes one bridge callback entry holds: in a blank page, `count` callbacks registered the
+ * way the bridge does (a global counter and a global function "dscb" + n, never removed).
+ */
+export async function bytesPerCallbackEntry(browser: Browser, serverUrl: string, count = 20_000): Promise<number> {
+  const cold = await coldPage(browser, { serverUrl, hostOptions: null, cpuSlowdown: 1 });
+  try {
+    await cold.page.setContent('<!DOCTYPE html><title></title>');
+    await cold.cdp.send('HeapProfiler.enable');
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cold.cdp.send('HeapProfiler.collectGarbage');
+      return ((await cold.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const before = await heap();
+    await cold.page.evaluate((n) => {
+      const g = window as any;
+      const scope = { last: '' };
+      // A poll's callback: a fresh closure per call over the caller's scope (no named
+      // functions here: tsx would wrap them in a helper the page does not have).
+      for (let i = 0; i < n; i++) {
+        const k = typeof g.dscb === 'number' ? g.dscb : 0;
+        g.dscb = k + 1;
+        g['dscb' + k] = [(text: string) => (scope.last = text)][0];
+      }
+      g.__keep = scope;
+    }, count);
+    const after = await heap();
+    return (after - before) / count;
+  } finally {
+    await cold.close();
+  }
+}
