@@ -81,9 +81,13 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
       if (standIn)
         settings.requestBaseUrl = `http://127.0.0.1:${req.socket.localPort}${HOST_PREFIX}${settings.apiHost}`;
       let produced: ReturnType<typeof produceScreen>;
+      // The page code's diagnostics (bridge calls, identity answers) stay out of the server's log.
+      const log = console.log;
+      if (!process.env.BUILD_VERBOSE) console.log = () => undefined;
       try {
         produced = produceScreen(query, forwardedHeaders(req), env);
       } finally {
+        console.log = log;
         if (standIn) settings.requestBaseUrl = '';
       }
       const screen = await produced;
