@@ -1,8 +1,9 @@
 // The backend stand-in behind a real HTTP server (tests, the build, `npm start` can also
 // reach it through dev/server/local-server.ts).
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createBackend, failure, type Backend, type BackendResponse } from './backend';
+import { CORS_HEADERS, headersOf, readBody } from '../http';
 
 export interface BackendServerOptions {
   /** 0 or absent: an ephemeral port. */
@@ -21,32 +22,6 @@ export interface BackendServer {
   close(): Promise<void>;
 }
 
-const MAX_BODY = 1_000_000;
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-
 export async function startBackendServer(opts: BackendServerOptions = {}): Promise<BackendServer> {
   const backend = opts.backend ?? createBackend();
   const server = createServer((req, res) => {
@@ -56,9 +31,7 @@ export async function startBackendServer(opts: BackendServerOptions = {}): Promi
         if (req.method === 'OPTIONS') out = { status: 204, headers: {}, body: '' };
         else {
           const body = req.method === 'POST' ? await readBody(req) : '';
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-          out = await backend.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers, body });
+          out = await backend.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: headersOf(req), body });
         }
       } catch (err) {
         out = { ...failure('stand-in error: ' + (err as Error).message, 500), status: 500 };
@@ -68,7 +41,7 @@ export async function startBackendServer(opts: BackendServerOptions = {}): Promi
       // "*" does not cover Authorization in a preflight answer: name the asked headers.
       const asked = req.headers['access-control-request-headers'];
       const allow = typeof asked === 'string' && asked !== '' ? { 'access-control-allow-headers': asked } : {};
-      res.writeHead(out.status, { ...CORS, ...allow, ...out.headers });
+      res.writeHead(out.status, { ...CORS_HEADERS, ...allow, ...out.headers });
       res.end(out.body);
     })();
   });

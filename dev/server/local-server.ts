@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../../src/settings';
 import { createBackend, json, type Backend, type BackendResponse } from '../backend/backend';
 import { placeholderFor } from '../assets/placeholders';
+import { CORS_HEADERS, headersOf, readBody } from '../http';
 import { musicBoxPage } from './music-box';
 
 export const HOST_PREFIX = '/__host/';
@@ -58,36 +59,6 @@ const monitorHost = (() => {
 export function standInHosts(): string[] {
   return [settings.apiHost, settings.testApiHost, settings.assetHost, monitorHost].filter(Boolean);
 }
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > 1_000_000) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function headersOf(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') out[k] = v;
-  return out;
-}
-
-const corsHeaders = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
 
 async function serveStatic(webDir: string, pathname: string): Promise<BackendResponse | undefined> {
   let rel: string;
@@ -178,7 +149,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     } catch (err) {
       out = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'local server error: ' + (err as Error).message };
     }
-    res.writeHead(out.status, { ...corsHeaders, ...out.headers });
+    res.writeHead(out.status, { ...CORS_HEADERS, ...out.headers });
     res.end(out.body);
   };
   const server = createServer((req, res) => void handle(req, res));
