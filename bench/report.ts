@@ -164,5 +164,7 @@ export function profileTable(busy: BusyFigures | null): string {
   if (!busy || busy.profile.length === 0) return '';
   const rows = [`| function (self time over ${busy.profileSeconds} s) | where | ms |`, '|---|---|---:|'];
   for (const p of busy.profile) rows.push(`| ${p.fn} | ${p.where || '(native)'} | ${p.selfMs} |`);
+  rows.push('', `| script (self time over ${busy.profileSeconds} s, native work counted to its caller) | ms | ms/s |`, '|---|---:|---:|');
+  for (const [file, t] of Object.entries(busy.byScript)) rows.push(`| ${file} | ${t} | ${(t / busy.profileSeconds).toFixed(1)} |`);
   return rows.join('\n');
 }

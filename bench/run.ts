@@ -109,7 +109,15 @@ async function main(): Promise<number> {
   const manifest = readManifest(webDir);
   const owners = chunkOwners(manifest);
   const ids = shippedScreenIds().filter((id) => !only || only.includes(id) || only.includes(screenLabel(id)));
-  const infos = ids.map((id) => screenInfo(webDir, manifest, id));
+  const infos: ScreenInfo[] = [];
+  const unreadable: { name: string; ok: boolean; detail: string }[] = [];
+  for (const id of ids) {
+    try {
+      infos.push(screenInfo(webDir, manifest, id));
+    } catch (err) {
+      unreadable.push({ name: `screen measured (${screenLabel(id)})`, ok: false, detail: err instanceof Error ? err.message : String(err) });
+    }
+  }
   for (const info of infos) {
     if (info.unknown.length) log(`screen ${screenLabel(info.id)}: no registered module for ${info.unknown.join(', ')} (not measured as modules)`);
   }
@@ -124,9 +132,17 @@ async function main(): Promise<number> {
   const browser = await launchBrowser();
   try {
     const screens: ScreenResult[] = [];
+    const broken: { name: string; ok: boolean; detail: string }[] = [];
     for (const info of infos) {
       log(`screen ${screenLabel(info.id)}: ${loads} cold loads of the page and of its limit`);
-      screens.push(await measureScreen(browser, server, snapshots, info, loads, webDir, owners));
+      try {
+        screens.push(await measureScreen(browser, server, snapshots, info, loads, webDir, owners));
+      } catch (err) {
+        // One screen that cannot be measured must not hide the figures of the others.
+        const detail = err instanceof Error ? err.message.split('\n')[0] : String(err);
+        log(`screen ${screenLabel(info.id)} could not be measured: ${detail}`);
+        broken.push({ name: `screen measured (${screenLabel(info.id)})`, ok: false, detail });
+      }
     }
     const home = infos.find((i) => i.id === HOME_SCREEN);
     let busy: BenchResult['busy'] = null;
@@ -134,8 +150,6 @@ async function main(): Promise<number> {
     let bytesPerEntry: number | null = null;
     if (home) {
       const homeUrl = `${server.url}/indexBuildLocal/${home.id}`;
-      log('bytes per bridge callback entry');
-      bytesPerEntry = await bytesPerCallbackEntry(browser, server.url);
       if (busySeconds > 0) {
         log(`home screen while charging: ${busySeconds} s of real time`);
         busy = await busyWindow(browser, server.url, homeUrl, home.registered.length, busySeconds, Math.min(10, busySeconds));
@@ -146,6 +160,11 @@ async function main(): Promise<number> {
         soaked = await soak(browser, server.url, homeUrl, home.registered.length, soakHours, left);
         log(`soak: ${soaked.simulatedHours.toFixed(2)} h simulated in ${soaked.wallSeconds} s`);
       }
+      // Over the soak's own range of entries; without a soak, over eight hours of two polls a second.
+      const from = soaked ? soaked.start.dscb : 0;
+      const to = soaked && soaked.dscbEntries > 0 ? soaked.end.dscb : 2 * 8 * 3600;
+      log(`bytes per bridge callback entry (entries ${from} to ${to})`);
+      bytesPerEntry = await bytesPerCallbackEntry(browser, server.url, from, to);
     }
 
     const partial: Omit<BenchResult, 'budgets' | 'wallSeconds'> = {
@@ -157,7 +176,7 @@ async function main(): Promise<number> {
       soak: soaked,
       bytesPerEntry,
     };
-    const budgets = checkBudgets(partial, HOME_SCREEN);
+    const budgets = [...unreadable, ...broken, ...checkBudgets(partial, HOME_SCREEN)];
     const result: BenchResult = { ...partial, budgets, wallSeconds: Math.round(elapsed()) };
 
     const out = path.join(ROOT, 'bench', 'results');
@@ -174,13 +193,27 @@ async function main(): Promise<number> {
       soakTable(busy, soaked, bytesPerEntry),
       '',
     ];
-    if (busy) lines.push(`Diary stopwatch ${busy.diaryStarted ? 'running' : 'not on the screen'}; ${busy.bridgeCallsPerSecond.toFixed(1)} bridge calls per second.`, '');
-    if (soaked) {
-      const perEntry = soaked.dscbEntries ? (soaked.heapGrowth - soaked.growthWithoutEntries) / soaked.dscbEntries : 0;
+    if (busy) {
+      const parts = Object.entries(busy.breakdown)
+        .filter(([n]) => n !== 'TaskDuration')
+        .map(([n, v]) => `${n.replace(/Duration$/, '')} ${v}`)
+        .join(', ');
       lines.push(
-        `Soak: ${soaked.simulatedHours.toFixed(1)} simulated hours in ${soaked.wallSeconds} s (${(soaked.wallSeconds / Math.max(soaked.simulatedHours, 1e-9)).toFixed(1)} s per hour, CPU not slowed); ` +
-          `heap grew ${(soaked.heapGrowth / 1024).toFixed(0)} KB, ${(soaked.growthWithoutEntries / 1024).toFixed(0)} KB of it left after deleting the soak's ${soaked.dscbEntries} callback entries ` +
-          `(the page's own entries hold ${perEntry.toFixed(0)} B each; a bare entry ${bytesPerEntry?.toFixed(0) ?? '–'} B).`,
+        `Busy window: ${busy.seconds} s of real time, real timers, CPU ${CPU_SLOWDOWN}× slower; diary stopwatch ${busy.diaryStarted ? 'running' : 'not on the screen'}; ` +
+          `${busy.bridgeCallsPerSecond.toFixed(1)} bridge calls per second. Of the busy ms/s: ${parts}.`,
+        '',
+      );
+    }
+    if (soaked) {
+      const kib = (b: number) => `${(b / 1024).toFixed(0)} KB`;
+      const consoleBytes = soaked.heapGrowth - soaked.growthWithoutConsole;
+      const perEntry = soaked.dscbEntries ? (soaked.growthWithoutConsole - soaked.growthWithoutEntries) / soaked.dscbEntries : 0;
+      lines.push(
+        `Soak: ${soaked.simulatedHours.toFixed(1)} simulated hours in ${soaked.wallSeconds} s ` +
+          `(${(soaked.wallSeconds / Math.max(soaked.simulatedHours, 1e-9)).toFixed(1)} s per hour, CPU not slowed). ` +
+          `Heap growth ${kib(soaked.heapGrowth)}: ${kib(consoleBytes)} goes with the console's stored messages, ` +
+          `${kib(soaked.growthWithoutConsole - soaked.growthWithoutEntries)} with the ${soaked.dscbEntries} callback entries (${perEntry.toFixed(0)} B each; ` +
+          `a bare entry ${bytesPerEntry?.toFixed(0) ?? '–'} B), ${kib(soaked.growthWithoutEntries)} with neither.`,
         '',
       );
     }

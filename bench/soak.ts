@@ -6,9 +6,12 @@ import { coldPage } from './browser';
 /** The phone is charging: the battery reading the host answers (state 1 = charging). */
 export const CHARGING_HOST = { battery: { state: 1, percent: 76 } };
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
+/** The main-thread durations Chromium keeps (seconds since the page started). */
+const DURATIONS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskOtherDuration'];
+
+async function durations(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === name)?.value ?? NaN;
+  return Object.fromEntries(DURATIONS.map((n) => [n, metrics.find((m) => m.name === n)?.value ?? NaN]));
 }
 
 async function openHome(page: Page, address: string, expectedModules: number): Promise<void> {
@@ -39,11 +42,40 @@ export interface ProfileLine {
 export interface BusyFigures {
   seconds: number;
   busyMsPerSecond: number;
+  /** ms per second of each kind of main-thread work Chromium counts (scripts, style, layout, …). */
+  breakdown: Record<string, number>;
   bridgeCallsPerSecond: number;
   diaryStarted: boolean;
   /** Where the time went, from a short CPU profile taken after the window (self time). */
   profileSeconds: number;
   profile: ProfileLine[];
+  /** The same profile by script file (ms), native work counted to the script that called it. */
+  byScript: Record<string, number>;
+}
+
+/** Self time by script file, native work counted to the nearest script frame that called it. */
+function profileByScript(profile: any, serverUrl: string): Record<string, number> {
+  const nodes = new Map<number, any>();
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes as any[]) {
+    nodes.set(node.id, node);
+    for (const c of node.children ?? []) parent.set(c, node.id);
+  }
+  const dt = new Map<number, number>();
+  const { samples = [], timeDeltas = [] } = profile;
+  for (let i = 0; i < samples.length; i++) dt.set(samples[i], (dt.get(samples[i]) ?? 0) + (timeDeltas[i] ?? 0));
+  const out: Record<string, number> = {};
+  for (const [id, us] of dt) {
+    const fn = nodes.get(id)?.callFrame.functionName;
+    if (['(idle)', '(program)', '(root)'].includes(fn)) continue;
+    let cur: number | undefined = id;
+    while (cur !== undefined && !nodes.get(cur)?.callFrame.url) cur = parent.get(cur);
+    const url: string = cur === undefined ? '' : nodes.get(cur).callFrame.url;
+    const key = url ? url.replace(serverUrl + '/', '') : fn === '(garbage collector)' ? '(garbage collector)' : '(no script)';
+    out[key] = (out[key] ?? 0) + us / 1000;
+  }
+  for (const k of Object.keys(out)) out[k] = Math.round(out[k] * 10) / 10;
+  return Object.fromEntries(Object.entries(out).sort((a, b) => b[1] - a[1]));
 }
 
 function topOfProfile(profile: any, serverUrl: string, limit = 10): ProfileLine[] {
@@ -82,13 +114,15 @@ export async function busyWindow(
     await cold.page.waitForTimeout(2000);
     await cold.cdp.send('Performance.enable');
     const calls0 = await hostCalls(cold.page);
-    const busy0 = await metric(cold.cdp, 'TaskDuration');
+    const busy0 = await durations(cold.cdp);
     const t0 = Date.now();
     await cold.page.waitForTimeout(seconds * 1000);
-    const busy1 = await metric(cold.cdp, 'TaskDuration');
+    const busy1 = await durations(cold.cdp);
     const elapsed = (Date.now() - t0) / 1000;
+    const perSecond = Object.fromEntries(DURATIONS.map((n) => [n, Math.round(((busy1[n] - busy0[n]) * 1000 * 100) / elapsed) / 100]));
     const calls1 = await hostCalls(cold.page);
     let profile: ProfileLine[] = [];
+    let byScript: Record<string, number> = {};
     if (profileSeconds > 0) {
       await cold.cdp.send('Profiler.enable');
       await cold.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -96,14 +130,17 @@ export async function busyWindow(
       await cold.page.waitForTimeout(profileSeconds * 1000);
       const { profile: p } = (await cold.cdp.send('Profiler.stop')) as { profile: any };
       profile = topOfProfile(p, serverUrl);
+      byScript = profileByScript(p, serverUrl);
     }
     return {
       seconds: Math.round(elapsed * 10) / 10,
-      busyMsPerSecond: ((busy1 - busy0) * 1000) / elapsed,
+      busyMsPerSecond: ((busy1.TaskDuration - busy0.TaskDuration) * 1000) / elapsed,
+      breakdown: perSecond,
       bridgeCallsPerSecond: (calls1 - calls0) / elapsed,
       diaryStarted,
       profileSeconds,
       profile,
+      byScript,
     };
   } finally {
     await cold.close();
@@ -142,7 +179,9 @@ export interface SoakFigures {
   end: MemoryPoint;
   dscbEntries: number;
   heapGrowth: number;
-  /** Growth left once the soak's callback entries are deleted: what they do not account for. */
+  /** Growth left once the console's stored messages are discarded. */
+  growthWithoutConsole: number;
+  /** Growth left once, in addition, the soak's callback entries are deleted: what neither accounts for. */
   growthWithoutEntries: number;
 }
 
@@ -181,8 +220,11 @@ export async function soak(
       if (spent + spent / (done / chunk) > wallLimitSeconds) break;
     }
     const end = await memoryPoint(cold.page, cold.cdp);
-    // What the soak's own callback entries hold: drop them (the page is thrown away next) and
-    // see how much of the growth goes with them.
+    // Where the growth sits. The console keeps the records logged with each call (the messages
+    // a DevTools window would show on opening): discard them and look again. Then drop the
+    // soak's own callback entries (the page is thrown away next) and look once more.
+    await cold.cdp.send('Runtime.discardConsoleEntries');
+    const withoutConsole = await memoryPoint(cold.page, cold.cdp);
     await cold.page.evaluate(
       ([from, to]) => {
         for (let i = from; i < to; i++) delete (window as any)['dscb' + i];
@@ -200,6 +242,7 @@ export async function soak(
       end,
       dscbEntries: end.dscb - start.dscb,
       heapGrowth: end.heapUsed - start.heapUsed,
+      growthWithoutConsole: withoutConsole.heapUsed - start.heapUsed,
       growthWithoutEntries: withoutEntries.heapUsed - start.heapUsed,
     };
   } finally {
@@ -208,10 +251,12 @@ export async function soak(
 }
 
 /**
- * Heap bytes one bridge callback entry holds: in a blank page, `count` callbacks registered the
- * way the bridge does (a global counter and a global function "dscb" + n, never removed).
+ * Heap bytes one bridge callback entry holds: in a blank page, callbacks registered the way the
+ * bridge does (a global counter and a global function "dscb" + n, never removed), from `from`
+ * entries to `to` entries, so that the global object's property table grows over the same range
+ * as in the soak (its capacity doubles in steps, so the cost per entry depends on the range).
  */
-export async function bytesPerCallbackEntry(browser: Browser, serverUrl: string, count = 20_000): Promise<number> {
+export async function bytesPerCallbackEntry(browser: Browser, serverUrl: string, from: number, to: number): Promise<number> {
   const cold = await coldPage(browser, { serverUrl, hostOptions: null, cpuSlowdown: 1 });
   try {
     await cold.page.setContent('<!DOCTYPE html><title></title>');
@@ -220,21 +265,24 @@ export async function bytesPerCallbackEntry(browser: Browser, serverUrl: string,
       for (let i = 0; i < 3; i++) await cold.cdp.send('HeapProfiler.collectGarbage');
       return ((await cold.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     };
+    const register = (n: number) =>
+      cold.page.evaluate((upTo) => {
+        const g = window as any;
+        g.__scope ??= { last: '' };
+        const scope = g.__scope;
+        // A poll's callback: a fresh closure per call over the caller's scope (no named
+        // functions here: tsx would wrap them in a helper the page does not have).
+        while ((typeof g.dscb === 'number' ? g.dscb : 0) < upTo) {
+          const k = typeof g.dscb === 'number' ? g.dscb : 0;
+          g.dscb = k + 1;
+          g['dscb' + k] = [(text: string) => (scope.last = text)][0];
+        }
+      }, n);
+    await register(from);
     const before = await heap();
-    await cold.page.evaluate((n) => {
-      const g = window as any;
-      const scope = { last: '' };
-      // A poll's callback: a fresh closure per call over the caller's scope (no named
-      // functions here: tsx would wrap them in a helper the page does not have).
-      for (let i = 0; i < n; i++) {
-        const k = typeof g.dscb === 'number' ? g.dscb : 0;
-        g.dscb = k + 1;
-        g['dscb' + k] = [(text: string) => (scope.last = text)][0];
-      }
-      g.__keep = scope;
-    }, count);
+    await register(to);
     const after = await heap();
-    return (after - before) / count;
+    return (after - before) / Math.max(1, to - from);
   } finally {
     await cold.close();
   }
