@@ -16,7 +16,7 @@ export default defineConfig({
     emptyOutDir: false,
     assetsDir: 'assets',
     manifest: true,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     target: 'es2018',
     rollupOptions: {
       input: { page: 'src/page/entry.tsx' },

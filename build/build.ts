@@ -46,6 +46,9 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
     const src = typeof c.name === 'string' ? files[c.name] : undefined;
     if (src) visit(src);
   }
+  // The monitoring client runs on every page outside test origins; the ad slot on pages with a position.
+  visit('src/page/monitor.ts');
+  if (screen.position !== null && screen.position !== 0) visit('src/page/ad-slot.tsx');
   return { entry: entry.file, css: entry.css ?? [], preload: [...preload], preloadCss: [...preloadCss] };
 }
 

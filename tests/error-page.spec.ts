@@ -192,6 +192,7 @@ test.describe('error page', () => {
   test('tapping the message changes nothing outside a test build', async ({ page, openCustomScreen }) => {
     await failingSpacer(page, THROWS_WHILE_DRAWING);
     await openCustomScreen({ configs: [{ name: 'module11' }] });
+    await expect(retry(page)).toHaveCount(1);
     const before = await page.locator('#__page').innerHTML();
     for (let i = 0; i < 15; i++) await page.locator('.error-page__msg').click();
     expect(await page.locator('#__page').innerHTML()).toBe(before);

@@ -233,6 +233,11 @@ test.describe('loading indicator', () => {
     page.evaluate(() => {
       const layer = document.getElementById('only_loading_element');
       if (!layer) return null;
+      // Measured at the start of the turn: a turning picture's box changes with its angle.
+      document.getAnimations().forEach((a) => {
+        a.pause();
+        a.currentTime = 0;
+      });
       const rect = (el: Element) => {
         const r = el.getBoundingClientRect();
         return [r.left, r.top, r.width, r.height];

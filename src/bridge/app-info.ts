@@ -1,27 +1,13 @@
 // The caller's identity: the product header and the ad header from the native app, the
 // decrypted device identifier, and the signed Authorization header of every backend request.
 import { settings } from '../settings';
-import { Bridge } from './bridge';
 import { Crypto } from './crypto';
-import { hostUtils } from './host-utils';
-import { maskIdentity } from './mask';
+import { ensureIdentity, identityState, initHeaders, reloadHeader, type IdentityHeader } from './identity-headers';
 
-export type IdentityHeader = Record<string, any>;
+export type { IdentityHeader };
 export type HeaderSet = Record<string, string>;
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
-/** Parses a native header answer: "" is none (undefined); anything but a JSON record throws. */
-function parseHeader(text: string | undefined): IdentityHeader | undefined {
-  if (text === undefined || text === '') return undefined;
-  const value = JSON.parse(text);
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('header is not a JSON record');
-  return value as IdentityHeader;
-}
-
-function readNative(method: 'getPheadString' | 'getAdheadString'): string {
-  return Bridge.call(method, {}) ?? '';
-}
 
 /** Falls through on absent, "", 0 and false; null is a value of its own. */
 const falls = (v: unknown) => v === undefined || v === '' || v === 0 || v === false;
@@ -53,61 +39,46 @@ function sign(prdId: unknown, deviceId: string, timestamp: number, key: string):
 }
 
 export class AppInfo {
-  static mAppInfo: AppInfo | null = null;
-  static phead: IdentityHeader | null = null;
-  static adHead: IdentityHeader | null = null;
+  // The instance and both headers live in identity-headers.ts, shared with code that reads
+  // the headers without the ciphers.
+  static get mAppInfo(): AppInfo | null {
+    return identityState.instance as AppInfo | null;
+  }
+  static set mAppInfo(value: AppInfo | null) {
+    identityState.instance = value;
+  }
+  static get phead(): IdentityHeader | null {
+    return identityState.phead;
+  }
+  static set phead(value: IdentityHeader | null) {
+    identityState.phead = value;
+  }
+  static get adHead(): IdentityHeader | null {
+    return identityState.adHead;
+  }
+  static set adHead(value: IdentityHeader | null) {
+    identityState.adHead = value;
+  }
   static cacheDecryptAndroidId: string | null = null;
   static KEY: string = settings.signKey;
 
   static getIns(): AppInfo {
-    if (!AppInfo.mAppInfo) {
-      // Stored before init so that a getIns() during init gets this same instance.
-      AppInfo.mAppInfo = new AppInfo();
-      AppInfo.init();
-    }
-    return AppInfo.mAppInfo;
+    return ensureIdentity(() => new AppInfo());
   }
 
   static init(): void {
-    try {
-      AppInfo.phead = parseHeader(readNative('getPheadString')) ?? copy(settings.samplePhead);
-      AppInfo.adHead = parseHeader(readNative('getAdheadString')) ?? copy(settings.sampleAdHead);
-    } catch {
-      // A header that is not JSON stops here: it and the ones after it stay as they were.
-      return;
-    }
-    // The headers carry tokens and device signatures: they reach the console masked.
-    console.log('getPheadString', JSON.stringify(maskIdentity(AppInfo.phead)));
-    console.log('getAdheadString', JSON.stringify(maskIdentity(AppInfo.adHead)));
-  }
-
-  private static reload(method: 'getPheadString' | 'getAdheadString', sample: IdentityHeader): IdentityHeader | null {
-    const parsed = parseHeader(readNative(method));
-    if (parsed) return parsed;
-    return hostUtils.isTest() ? copy(sample) : null;
+    initHeaders();
   }
 
   static getPhead(reLoad = false): IdentityHeader | null {
     AppInfo.getIns();
-    if (reLoad) {
-      try {
-        AppInfo.phead = AppInfo.reload('getPheadString', settings.samplePhead);
-      } catch {
-        // an answer that is not JSON leaves the stored header as it was
-      }
-    }
+    if (reLoad) reloadHeader('getPheadString');
     return AppInfo.phead;
   }
 
   static getAdHead(reLoad = false): IdentityHeader | null {
     AppInfo.getIns();
-    if (reLoad) {
-      try {
-        AppInfo.adHead = AppInfo.reload('getAdheadString', settings.sampleAdHead);
-      } catch {
-        // as for getPhead
-      }
-    }
+    if (reLoad) reloadHeader('getAdheadString');
     return AppInfo.adHead;
   }
 

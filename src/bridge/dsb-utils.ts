@@ -1,9 +1,11 @@
 // The catalogue of native operations. Each builds the record one native method expects and
 // makes one bridge call; operations of one shape are rows of a table below.
-import { Bridge, hasNativeBridge, type BridgeCallback } from './bridge';
+import { Bridge, type BridgeCallback } from './bridge';
 import { hostUtils } from './host-utils';
-import { urlOperation } from './url-operation';
+import { close, doubleProtocol, launchSceneSdkPage, launchWebview, oneProtocol } from './launch';
 import { DataStorage } from '../storage/data-storage';
+
+export type { WebviewOptions } from './launch';
 
 type Rec = Record<string, any>;
 type Cb<T = any> = (value: T) => void;
@@ -21,50 +23,6 @@ function parsed(cb: Cb | undefined, pick: (v: any) => any = (v) => v): BridgeCal
     }
     if (typeof cb === 'function') cb(value);
   };
-}
-
-function oneProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
-  call('launchSceneSdkPage', { type, param, ...expandParam });
-}
-
-function doubleProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
-  call('launchSceneSdkPage', { type: 'ownerJumpProtocol', param: { type, param, ...expandParam } });
-}
-
-function launchSceneSdkPage(param: Rec | string): void {
-  call('launchSceneSdkPage', typeof param === 'string' ? JSON.parse(param) : param);
-}
-
-export interface WebviewOptions {
-  path?: string;
-  param?: Rec | null;
-  title?: string;
-  isFullScreen?: boolean;
-  showTitle?: boolean | unknown;
-  htmlUrl?: string | null;
-  injectJavascriptInterface?: unknown;
-}
-
-/** Opens a page of the front-end project (or any address) in a new native web view. */
-function launchWebview(options: WebviewOptions = {}): void {
-  const { path = '', param, title = '', isFullScreen = true, showTitle = false, htmlUrl, injectJavascriptInterface } = options;
-  let address = hostUtils.isLocal()
-    ? `http://${window.location.host}/${path}`
-    : `${hostUtils.getHost()}/qorvistal/${path}`;
-  if (typeof htmlUrl === 'string') address = htmlUrl;
-  if (param) address = urlOperation.setParams(address, param);
-  const record: Rec = { title, isFullScreen, htmlUrl: address, showTitle };
-  if (injectJavascriptInterface) record.injectJavascriptInterface = injectJavascriptInterface;
-  call('launchSceneSdkPage', { type: 'webview', param: record });
-}
-
-/** Closes the page's native screen; outside the app, one step back in history. */
-function close(): void {
-  if (hasNativeBridge()) {
-    call('close', {});
-    return;
-  }
-  window.history.back();
 }
 
 function getPheadString(): Rec;

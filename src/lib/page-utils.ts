@@ -2,45 +2,13 @@
 // records from request headers, asset paths, the scroll lock, ad views, cookies, daily
 // counters and device tests.
 import { addWindowEvent } from '../bridge/window-event';
-import { Bridge } from '../bridge/bridge';
-import { dsbUtils } from '../bridge/dsb-utils';
-import { hostUtils } from '../bridge/host-utils';
 import { AppInfo } from '../bridge/app-info';
 import { AdViewUitl } from '../ads/ad-view-util';
 import { storage } from '../storage/storage';
+import { getPrefixPath } from './asset-path';
+import { getPathParam, toNewPage } from './links';
 
 type Rec = Record<string, any>;
-
-/** Opens what a configured operator names: an address, a path on the API host, or a JSON launch. */
-function toNewPage(operator: string, isFull = true): void {
-  if (typeof operator === 'string' && operator.startsWith('http')) {
-    dsbUtils.launchWebview({ htmlUrl: operator, isFullScreen: isFull });
-    return;
-  }
-  if (typeof operator === 'string' && operator.startsWith('/')) {
-    dsbUtils.launchWebview({ htmlUrl: hostUtils.getTesselHost() + operator, isFullScreen: isFull });
-    return;
-  }
-  // Anything else must be a JSON operator; a parse error goes to the caller of the tap.
-  const op = JSON.parse(operator) as Rec;
-  const param = op.param ?? {};
-  if (op.way === 'double') dsbUtils.doubleProtocol(op.type, param);
-  else if (op.way === 'one') dsbUtils.oneProtocol(op.type, param);
-  else Bridge.call(op.type, param);
-}
-
-/** Raw value of one query field: between the first and the second "?", undecoded. */
-function getPathParam(url: string | null | undefined, paramName: string): string | undefined {
-  if (!url) return undefined;
-  const parts = url.split('?');
-  if (parts.length < 2) return undefined;
-  const values: Record<string, string | undefined> = {};
-  for (const piece of parts[1].split('&')) {
-    const bits = piece.split('=');
-    values[bits[0]] = bits.length > 1 ? bits[1] : undefined;
-  }
-  return Object.prototype.hasOwnProperty.call(values, paramName) ? values[paramName] : undefined;
-}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -72,7 +40,6 @@ function getBasePostData(phead: unknown = AppInfo.getPhead()): string {
   return '{"data":' + '{"phead":' + JSON.stringify(phead) + ', "ispage": 1}' + ', "shandle": 0, "handle": 0}';
 }
 
-const getPrefixPath = (path: string): string => '..' + path;
 
 function isLogin(phead: Rec | null | undefined = AppInfo.getPhead()): boolean {
   return Boolean(phead && (phead.wx_access_token || phead.access_token));

@@ -2,22 +2,12 @@
 import { useEffect, useState } from 'preact/hooks';
 import { AdViewUitl, AdViewStatus, type AdStatusEvent } from '../ads/ad-view-util';
 import { AppInfo } from '../bridge/app-info';
+import { hasAdPosition } from './ad-slot-gate';
 
 export const AD_SLOT_ID = 'viewId';
 const LOOK_EVERY_MS = 200;
 const LOAD_DELAY_MS = 600;
 const MAX_MISSES = 30;
-
-/** Products (by identifier) whose pages show the device tag. */
-const TAG_PRODUCTS = new Set([
-  150257, 150259, 150265, 150267, 150280, 150290, 150294, 150296, 150300, 150328, 150335, 150339, 150358, 150366,
-  150378, 166098, 166135, 166172,
-]);
-const TAG_CHANNELS = new Set([1, 17]);
-
-export function tagWanted(prdId: unknown, activityChannel: unknown): boolean {
-  return TAG_PRODUCTS.has(Number(prdId)) || TAG_CHANNELS.has(Number(activityChannel));
-}
 
 /** The last eight characters of the device identifier, "" when none can be had. */
 export function deviceTagText(): string {
@@ -34,10 +24,15 @@ export function slotSize(position: number): { height: string; bottom: string } {
   return position === 40024 ? { height: '27.8rem', bottom: '0.2rem' } : { height: '6.4rem', bottom: '0.8rem' };
 }
 
-export function AdSlot({ position }: { position: number | null | undefined }) {
-  const hasPosition = position !== null && position !== undefined && position !== 0;
+export interface AdSlotProps {
+  position: number | null | undefined;
+  /** The product or channel asks for the device tag. */
+  wanted: boolean;
+}
+
+export function AdSlot({ position, wanted }: AdSlotProps) {
+  const hasPosition = hasAdPosition(position);
   const [shown, setShown] = useState(hasPosition);
-  const [wanted, setWanted] = useState(false);
   const [tagText, setTagText] = useState('');
 
   useEffect(() => {
@@ -74,12 +69,7 @@ export function AdSlot({ position }: { position: number | null | undefined }) {
       }, LOOK_EVERY_MS);
       setTagText(deviceTagText());
     }
-    AppInfo.getIns();
-    const identity = { ...(AppInfo.getAdHead() ?? {}), ...(AppInfo.getPhead() ?? {}) };
-    if (tagWanted(identity.prdId, identity.activityChannel)) {
-      setWanted(true);
-      setTagText(deviceTagText());
-    }
+    if (wanted) setTagText(deviceTagText());
     return () => {
       if (lookTimer) clearInterval(lookTimer);
       if (loadTimer) clearTimeout(loadTimer);

@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import './index-page.css';
 import { Index } from './index-page';
-import { AdSlot } from './ad-slot';
+import { AdSlotGate } from './ad-slot-gate';
 import { MyApp } from './my-app';
 import { NotFound } from './not-found-page';
-import { ErrorPage } from './error-page';
-import { errorDescription } from './error-report';
+import { LazyErrorPage } from './lazy-error-page';
+import { errorDescription } from './error-description';
 import { ERROR_ROUTE, NOT_FOUND_ROUTE, readDocumentData, ROOT_ID } from './screen-document';
 import type { ScreenData } from '../lib/screen';
 
@@ -29,7 +29,7 @@ if (root) {
     };
     render(
       <MyApp data={failure}>
-        <ErrorPage description={errorDescription(failure.statusCode, failure.message ?? '')} />
+        <LazyErrorPage description={errorDescription(failure.statusCode, failure.message ?? '')} />
       </MyApp>,
       root,
     );
@@ -37,7 +37,7 @@ if (root) {
     const data = doc?.props?.pageProps ?? EMPTY;
     render(
       <MyApp data={data}>
-        <Index data={data} after={(d) => <AdSlot position={d.position} />} />
+        <Index data={data} after={(d) => <AdSlotGate position={d.position} />} />
       </MyApp>,
       root,
     );

@@ -6,7 +6,9 @@ import './error-page.css';
 import { settings } from '../settings';
 import { pheadText, reportMessage, reportSentRecently, sendErrorReport } from './error-report';
 
-export const ERROR_MESSAGE = '出了一个小问题\n我们正在努力修复';
+import { ERROR_MESSAGE } from './error-description';
+
+export { ERROR_MESSAGE };
 const TAPS_TO_SHOW_PHEAD = 10;
 
 export function ErrorPage({ description }: { description: string }) {

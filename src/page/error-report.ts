@@ -5,24 +5,12 @@ import { dsbUtils } from '../bridge/dsb-utils';
 import { hostUtils } from '../bridge/host-utils';
 import { maskIdentity, maskPairsInText } from '../bridge/mask';
 import { storage } from '../storage/storage';
+import { errorDescription, errorText } from './error-description';
 
 export const PULL_ERROR_KEY = 'PullError';
 export const NO_PHEAD_TEXT = '获取phead失败';
 
-/** The error's kind and message, e.g. "TypeError: x is not a function". */
-export function errorText(error: unknown): string {
-  try {
-    if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-    return String(error);
-  } catch {
-    return 'Error';
-  }
-}
-
-/** The response status (empty on the device, where there is none), "-", the error's text. */
-export function errorDescription(statusCode: string | number | null | undefined, error: unknown): string {
-  return (statusCode === null || statusCode === undefined ? '' : String(statusCode)) + '-' + errorText(error);
-}
+export { errorText, errorDescription };
 
 /** The product header as masked JSON text, or the fixed text when there is none. */
 export function pheadText(): string {

@@ -5,6 +5,9 @@
 // may send are bounded.
 import { settings } from '../settings';
 import { maskText } from '../bridge/mask';
+import { shouldIgnore } from './monitor-rules';
+
+export { shouldIgnore };
 
 export interface MonitorOptions {
   project: string;
@@ -14,6 +17,8 @@ export interface MonitorOptions {
   /** Delivers one beacon address; the default loads it as an image. */
   send?: (url: string, done: () => void) => void;
   win?: Window;
+  /** Error and rejection events that happened before the client was running. */
+  early?: Event[];
 }
 
 export interface Monitor {
@@ -30,42 +35,6 @@ const MAX_PENDING = 30;
 const MAX_IN_FLIGHT = 4;
 const MAX_BEACONS_PER_PAGE = 200;
 const FIELD_LIMIT = 1000;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-// Globals the native app may call although the page does not define them.
-const NATIVE_CALLBACKS = [
-  'onNotifyWebMessage',
-  'onPause',
-  'onResume',
-  'sdkAdListener',
-  'adViewListener',
-  'onBackPressed',
-  'onAppForeGround',
-  'c35',
-];
-const SCRIPT_ERROR = /^Script error\.?$/;
-const UNDEFINED_CALLBACK = new RegExp(
-  `(?:^|[^\\w$])(?:dscb\\d+|${NATIVE_CALLBACKS.join('|')}) is not defined`,
-);
-const BROWSER_PREFIX = /^(?:Uncaught\s+)?(?:[A-Za-z]*Error:\s*)?/;
-
-/** True for the errors the monitoring ignores (matched against the error's message). */
-export function shouldIgnore(message: unknown): boolean {
-  if (typeof message !== 'string') return false;
-  const bridgeCall = new RegExp(
-    `^(?:window\\.)?${escapeRegExp(settings.bridgeObject)}\\.call is not a function$`,
-  );
-  const bare = message.replace(BROWSER_PREFIX, '');
-  return (
-    SCRIPT_ERROR.test(message) ||
-    bridgeCall.test(message) ||
-    bridgeCall.test(bare) ||
-    UNDEFINED_CALLBACK.test(message)
-  );
-}
 
 /** An address without its query and fragment, so that no token in them travels along. */
 export function withoutQuery(url: string): string {
@@ -243,6 +212,10 @@ export function createMonitor(opts: MonitorOptions): Monitor {
   }
 
   report('pv', { ua: win.navigator?.userAgent, ref: withoutQuery(win.document?.referrer ?? '') });
+  for (const event of opts.early ?? []) {
+    if (event.type === 'unhandledrejection') onRejection(event as PromiseRejectionEvent);
+    else onError(event);
+  }
 
   return {
     report,
@@ -258,11 +231,12 @@ export function createMonitor(opts: MonitorOptions): Monitor {
 let running: Monitor | undefined;
 
 /** The page's one monitoring client, with the deployment's settings; later calls reuse it. */
-export function startMonitoring(): Monitor {
+export function startMonitoring(early: Event[] = []): Monitor {
   running ??= createMonitor({
     project: settings.monitorProject,
     endpoint: settings.monitorEndpoint,
     sampling: 1,
+    early,
   });
   return running;
 }

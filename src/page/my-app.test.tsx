@@ -52,14 +52,15 @@ describe('MyApp', () => {
     expect(meta.content).toBe('width=device-width');
   });
 
-  it('replaces a page that throws while drawing by the error page', () => {
+  it('replaces a page that throws while drawing by the error page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
       <MyApp data={{}}>
         <Throws />
       </MyApp>,
     );
-    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    // the error page's code is loaded when a page has failed
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
     expect(document.querySelector('.error-page__msg')?.textContent).toBe('出了一个小问题\n我们正在努力修复');
   });
 
@@ -70,7 +71,7 @@ describe('MyApp', () => {
 });
 
 describe('a test build', () => {
-  it('loads the debug console from the web folder and shows the masked product header after more than ten taps', () => {
+  it('loads the debug console from the web folder and shows the masked product header after more than ten taps', async () => {
     settings.server = 'test';
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
@@ -79,6 +80,7 @@ describe('a test build', () => {
       </MyApp>,
     );
     expect(document.querySelector('script[src*="eruda"]')?.getAttribute('src')).toBe('../js/eruda.js');
+    await screen.findByRole('button', { name: '重试' });
     const message = document.querySelector('.error-page__msg') as HTMLElement;
     for (let i = 0; i < 10; i++) fireEvent.click(message);
     expect(screen.queryByText(/^Phead：/)).toBeNull();

@@ -4,10 +4,10 @@
 import { Component, type ComponentChildren } from 'preact';
 import { settings } from '../settings';
 import { hostUtils } from '../bridge/host-utils';
-import { pageUtils } from '../lib/page-utils';
-import { ErrorPage, ERROR_MESSAGE } from './error-page';
-import { errorDescription } from './error-report';
-import { startMonitoring, shouldIgnore } from './monitor';
+import { getPrefixPath } from '../lib/asset-path';
+import { errorDescription } from './error-description';
+import { ErrorMessageOnly, LazyErrorPage } from './lazy-error-page';
+import { shouldIgnore } from './monitor-rules';
 
 export const VIEWPORT =
   'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
@@ -26,9 +26,37 @@ function loadDebugConsole(): void {
   if (debugConsoleRequested) return;
   debugConsoleRequested = true;
   const script = document.createElement('script');
-  script.src = pageUtils.getPrefixPath('/js/eruda.js');
+  script.src = getPrefixPath('/js/eruda.js');
   script.onload = () => (window as any).eruda?.init();
   document.head.appendChild(script);
+}
+
+let monitoringRequested = false;
+
+/**
+ * The monitoring client is its own chunk (preloaded by the document), so that the page draws
+ * without waiting for it; errors that happen before it runs are kept and handed over.
+ */
+function startMonitoringSoon(): void {
+  if (monitoringRequested) return;
+  monitoringRequested = true;
+  const early: Event[] = [];
+  const keep = (event: Event) => {
+    if (early.length < 20) early.push(event);
+  };
+  window.addEventListener('error', keep, true);
+  window.addEventListener('unhandledrejection', keep);
+  import('./monitor').then(
+    (m) => {
+      window.removeEventListener('error', keep, true);
+      window.removeEventListener('unhandledrejection', keep);
+      m.startMonitoring(early);
+    },
+    () => {
+      window.removeEventListener('error', keep, true);
+      window.removeEventListener('unhandledrejection', keep);
+    },
+  );
 }
 
 // The folder of our own scripts (the entry and every module chunk lie side by side in it).
@@ -66,7 +94,7 @@ export class MyApp extends Component<MyAppProps, MyAppState> {
     // Published before the page draws, so that anything the page runs can read it.
     (window as any).__ININIAL_STATE__ = props.data;
     ensureViewport();
-    if (!hostUtils.isTest()) startMonitoring();
+    if (!hostUtils.isTest()) startMonitoringSoon();
     if (settings.server === 'test') loadDebugConsole();
   }
 
@@ -92,11 +120,8 @@ export class MyApp extends Component<MyAppProps, MyAppState> {
 
   override render() {
     // Should the error page itself fail, its message alone stays, as plain text.
-    if (this.caught > 1)
-      return (
-        <p style={{ whiteSpace: 'pre-line', textAlign: 'center', paddingTop: '30vw' }}>{ERROR_MESSAGE}</p>
-      );
-    if (this.state.description !== undefined) return <ErrorPage description={this.state.description} />;
+    if (this.caught > 1) return <ErrorMessageOnly />;
+    if (this.state.description !== undefined) return <LazyErrorPage description={this.state.description} />;
     return this.props.children;
   }
 }

@@ -4,7 +4,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssText, toNumber } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
-import { pageUtils } from '../../lib/page-utils';
+import { toNewPage } from '../../lib/links';
 import { settings } from '../../settings';
 import { DEFAULT_SLIDE_HEIGHT, pickSlideHeight, slideHeightRem } from './slide-height';
 import css from './image-carousel.module.css';
@@ -52,7 +52,7 @@ function ruleOf(height: unknown): 1 | 2 | 3 | 'other' {
 function openLink(link: unknown): void {
   if (typeof link !== 'string' || link === '') return;
   try {
-    pageUtils.toNewPage(link);
+    toNewPage(link);
   } catch (err) {
     console.error('banner link could not be opened:', link, err);
   }

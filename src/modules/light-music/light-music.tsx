@@ -1,7 +1,7 @@
 import { mergeConfig } from '../../lib/screen';
 import { toNumber } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
-import { dsbUtils } from '../../bridge/dsb-utils';
+import { launchWebview } from '../../bridge/launch';
 import { settings } from '../../settings';
 import css from './light-music.module.css';
 
@@ -46,7 +46,7 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
 
 /** Opens the music-box screen for one track. */
 export function openTrack(track: Track): void {
-  dsbUtils.launchWebview({
+  launchWebview({
     path: 'musicBox',
     htmlUrl: null,
     param: { name: track.musicTitle, link: track.mp3, img: track.img },

@@ -1,7 +1,7 @@
 import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssText, tenthsToRem } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
-import { dsbUtils } from '../../bridge/dsb-utils';
+import { close } from '../../bridge/launch';
 import backIcon from './back-icon.png';
 import css from './nav-bar.module.css';
 
@@ -25,7 +25,7 @@ export function NavBar({ configs }: ModuleProps) {
         {c.text == null ? '' : String(c.text)}
       </div>
       {looseEquals(c.isBack, 1) ? (
-        <button type="button" class={css.back} aria-label="返回" onClick={() => dsbUtils.close()}>
+        <button type="button" class={css.back} aria-label="返回" onClick={() => close()}>
           <img src={icon} alt="" />
         </button>
       ) : null}

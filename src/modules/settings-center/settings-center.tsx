@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../../lib/confirm-dialog';
 import { showBottomToast } from '../../lib/bottom-toast';
 import { AppInfo } from '../../bridge/app-info';
 import { Bridge } from '../../bridge/bridge';
-import { dsbUtils } from '../../bridge/dsb-utils';
+import { close } from '../../bridge/launch';
 import { deviceGet, deviceSet } from '../../storage/device-store';
 import { ARROW_CARD, ARROW_ROW, NATIVE_SCREEN_TOOLS, TOOL, settingsCenterDefaults, type ToolRecord } from './defaults';
 import css from './settings-center.module.css';
@@ -81,7 +81,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
     deviceSet(keys.icon, '');
     showBottomToast('退出登陆成功');
     clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => dsbUtils.close(), CLOSE_AFTER_LOGOUT_MS);
+    closeTimer.current = setTimeout(() => close(), CLOSE_AFTER_LOGOUT_MS);
   };
 
   /** The label of the tile layouts: the version in place of the label, the switch after it. */

@@ -1,8 +1,8 @@
 import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssText } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
-import { pageUtils } from '../../lib/page-utils';
-import { dsbUtils } from '../../bridge/dsb-utils';
+import { getPathParam } from '../../lib/links';
+import { launchWebview } from '../../bridge/launch';
 import { DataStorage } from '../../storage/data-storage';
 import css from './text-card.module.css';
 
@@ -39,11 +39,11 @@ export function drinkCheckIn(refresh?: () => void): void {
 
 /** Opens the card's link; the launch options come raw from the link's own query. */
 export function openCardLink(link: string): void {
-  dsbUtils.launchWebview({
+  launchWebview({
     htmlUrl: link,
-    title: pageUtils.getPathParam(link, 'title') ?? '',
-    showTitle: pageUtils.getPathParam(link, 'showTitle') ?? false,
-    isFullScreen: (pageUtils.getPathParam(link, 'isFullScreen') ?? false) as boolean,
+    title: getPathParam(link, 'title') ?? '',
+    showTitle: getPathParam(link, 'showTitle') ?? false,
+    isFullScreen: (getPathParam(link, 'isFullScreen') ?? false) as boolean,
   });
 }
 

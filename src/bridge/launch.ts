@@ -1,0 +1,55 @@
+// The launches every screen may need (another web page, a native screen by launch record,
+// closing the page), apart from the rest of the catalogue so that a module that only opens
+// pages loads only these.
+import { Bridge, hasNativeBridge } from './bridge';
+import { hostUtils } from './host-utils';
+import { urlOperation } from './url-operation';
+
+type Rec = Record<string, any>;
+
+const call = (method: string, args: Rec = {}) => Bridge.call(method, args);
+
+export function oneProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
+  call('launchSceneSdkPage', { type, param, ...expandParam });
+}
+
+export function doubleProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
+  call('launchSceneSdkPage', { type: 'ownerJumpProtocol', param: { type, param, ...expandParam } });
+}
+
+export function launchSceneSdkPage(param: Rec | string): void {
+  call('launchSceneSdkPage', typeof param === 'string' ? JSON.parse(param) : param);
+}
+
+export interface WebviewOptions {
+  path?: string;
+  param?: Rec | null;
+  title?: string;
+  isFullScreen?: boolean;
+  showTitle?: boolean | unknown;
+  htmlUrl?: string | null;
+  injectJavascriptInterface?: unknown;
+}
+
+/** Opens a page of the front-end project (or any address) in a new native web view. */
+export function launchWebview(options: WebviewOptions = {}): void {
+  const { path = '', param, title = '', isFullScreen = true, showTitle = false, htmlUrl, injectJavascriptInterface } = options;
+  let address = hostUtils.isLocal()
+    ? `http://${window.location.host}/${path}`
+    : `${hostUtils.getHost()}/qorvistal/${path}`;
+  if (typeof htmlUrl === 'string') address = htmlUrl;
+  if (param) address = urlOperation.setParams(address, param);
+  const record: Rec = { title, isFullScreen, htmlUrl: address, showTitle };
+  if (injectJavascriptInterface) record.injectJavascriptInterface = injectJavascriptInterface;
+  call('launchSceneSdkPage', { type: 'webview', param: record });
+}
+
+/** Closes the page's native screen; outside the app, one step back in history. */
+export function close(): void {
+  if (hasNativeBridge()) {
+    call('close', {});
+    return;
+  }
+  window.history.back();
+}
+
