@@ -26,10 +26,11 @@ const allLoaded = (page: Page) =>
 
 test.describe('slide height', () => {
   const cases: { name: string; config: Record<string, unknown>; expected: number; width?: number }[] = [
-    // The ends are left out whatever the control places there: the middle picture (218.67) wins over the wide one.
-    { name: 'rule 1, three slides: the smallest of the middle pictures', config: { imgArr: [slide(WIDE), slide(PLAIN), slide(TALL)] }, expected: 218.67 },
+    // Five pictures: the copy of the last slide, the three slides, the copy of the first; the
+    // three in the middle are measured and the wide one (143.44) is the smallest.
+    { name: 'rule 1, three slides: the smallest of the middle pictures', config: { imgArr: [slide(WIDE), slide(PLAIN), slide(TALL)] }, expected: 143.44 },
     { name: 'rule 1, one slide: that picture', config: { imgArr: [slide(WIDE)] }, expected: 143.44 },
-    { name: 'rule 1, two slides: nothing left to measure, 164 stays', config: { imgArr: [slide(WIDE), slide(TALL)] }, expected: 164 },
+    { name: 'rule 1, two slides: the smaller of the two, between their copies', config: { imgArr: [slide(TALL), slide(WIDE)] }, expected: 143.44 },
     { name: 'rule 2: half the carousel width', config: { height: 2, imgArr: [slide(WIDE), slide(PLAIN)] }, expected: 188.6, width: 414 },
     { name: 'rule 3 without diyHeight: 164', config: { height: 3, diyHeight: 0, imgArr: [slide(WIDE), slide(PLAIN)] }, expected: 164 },
     { name: 'rule 3 with diyHeight 200', config: { height: '3', diyHeight: 200, imgArr: [slide(WIDE), slide(PLAIN)] }, expected: 200 },
@@ -41,7 +42,9 @@ test.describe('slide height', () => {
       if (width) await page.setViewportSize({ width, height: 740 });
       await openCustomScreen({ configs: [{ name: 'module14', ...config }] });
       await allLoaded(page);
-      const count = (config.imgArr as unknown[]).length;
+      const slides = (config.imgArr as unknown[]).length;
+      // With more than one slide the control places a copy of the last before the first and of the first after the last.
+      const count = slides > 1 ? slides + 2 : slides;
       // Layout rounds to fractions of a pixel: within 0.1 px of the expected height.
       const near = (boxes: number[]) => boxes.length === count && boxes.every((h) => Math.abs(h - expected) < 0.1);
       await expect.poll(async () => near((await measure(page)).boxes)).toBe(true);
@@ -65,7 +68,7 @@ test.describe('slide height', () => {
       ],
     });
     const second = page.locator(BANNER).nth(1).locator('img');
-    await expect.poll(() => second.evaluateAll((imgs) => imgs.map((i) => i.parentElement!.getBoundingClientRect().height))).toEqual([120, 120]);
+    await expect.poll(() => second.evaluateAll((imgs) => imgs.map((i) => i.parentElement!.getBoundingClientRect().height))).toEqual([120, 120, 120, 120]);
     await page.waitForTimeout(600);
     expect(await page.locator(BANNER).first().locator('img').evaluate((i) => i.parentElement!.getBoundingClientRect().height)).toBe(164);
   });
@@ -89,6 +92,21 @@ test.describe('turning', () => {
     // Each turn moves one slide on, round the loop.
     turns.slice(1).forEach(([, index], i) => expect(Number(index)).toBe((Number(turns[i][1]) + 1) % 3));
     expect(turns.slice(1).map(([at], i) => at - turns[i][0])).toEqual([5000, 5000, 5000]);
+  });
+
+  test('turning waits while the banner is out of sight and goes on once it is seen', async ({ page, openCustomScreen }) => {
+    await openCustomScreen({
+      configs: [
+        { name: 'module11', height: 2000 },
+        { name: 'module14', speed: 1, imgArr: [slide(WIDE), slide(PLAIN), slide(TALL)] },
+      ],
+    });
+    const viewport = page.locator(`${BANNER} [data-selected-index]`);
+    await expect(viewport).toHaveAttribute('data-selected-index', '0');
+    await page.waitForTimeout(2500);
+    await expect(viewport).toHaveAttribute('data-selected-index', '0');
+    await viewport.scrollIntoViewIfNeeded();
+    await expect(viewport).toHaveAttribute('data-selected-index', '1', { timeout: 3000 });
   });
 
   test('a swipe does not end the automatic turning', async ({ page, openCustomScreen }) => {
@@ -135,8 +153,11 @@ test.describe('captions and labels', () => {
   test('the default slides lie on the API host, with their captions', async ({ page, openCustomScreen }) => {
     await openCustomScreen({ configs: [{ name: 'module14', title: '推荐', titleColor: '#ff0000' }] });
     const srcs = await page.locator(`${BANNER} img`).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-    expect(srcs).toEqual([1, 2, 3].map((n) => `https://${settings.apiHost}/veldsimg/module/banner_img${n}.png`));
-    await expect(page.locator(BANNER)).toContainText('推荐生命无止境，运动无极限运动让生活更美好健康是一生的财富');
+    // the three slides between the copies of the last and of the first
+    expect(srcs).toEqual([3, 1, 2, 3, 1].map((n) => `https://${settings.apiHost}/veldsimg/module/banner_img${n}.png`));
+    await expect(page.locator(BANNER).getByText('推荐')).toHaveCount(1);
+    const captions = page.locator(`${BANNER} img + div`);
+    await expect(captions).toHaveText(['健康是一生的财富', '生命无止境，运动无极限', '运动让生活更美好', '健康是一生的财富', '生命无止境，运动无极限']);
     expect(await page.getByText('推荐').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 0, 0)');
   });
 });

@@ -27,6 +27,15 @@ export function hasNativeBridge(): boolean {
   return nativeEntry() !== undefined;
 }
 
+function describe(args: unknown): string {
+  if (typeof args === 'function' || args == null) return '{}';
+  try {
+    return JSON.stringify(args);
+  } catch {
+    return String(args);
+  }
+}
+
 function register(cb: BridgeCallback): string {
   const g = w();
   const n = typeof g.dscb === 'number' ? g.dscb : 0;
@@ -37,7 +46,9 @@ function register(cb: BridgeCallback): string {
 }
 
 function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: BridgeCallback): string | undefined {
-  console.log('bridge call', method, typeof args === 'function' ? '{}' : args);
+  // One text, not the record: a logged object is kept (and, with a debugger attached,
+  // serialised) by the console, and this line is written several times a second.
+  console.log('bridge call ' + method + ' ' + describe(args));
   let record: BridgeArgs | undefined = typeof args === 'function' || args == null ? undefined : args;
   record = BridgeMiddleware.dispose(method, record ?? {}, cb);
   if (record.filtration) return undefined;

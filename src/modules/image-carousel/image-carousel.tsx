@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import EmblaCarousel from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
 import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssText, toNumber } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { toNewPage } from '../../lib/links';
 import { settings } from '../../settings';
 import { DEFAULT_SLIDE_HEIGHT, pickSlideHeight, slideHeightRem } from './slide-height';
+import { createSlider, type Slider } from './slider';
 import css from './image-carousel.module.css';
 
 export interface Slide {
@@ -64,6 +63,8 @@ export function ImageCarousel({ configs }: ModuleProps) {
   const [marker] = useState(newMarker);
   const [slideHeight, setSlideHeight] = useState(DEFAULT_SLIDE_HEIGHT);
   const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const slider = useRef<Slider | undefined>(undefined);
   const loop = slides.length > 1;
   // A missing, zero or negative interval would turn the carousel on every frame.
   const speed = toNumber(c.speed);
@@ -71,14 +72,15 @@ export function ImageCarousel({ configs }: ModuleProps) {
 
   useEffect(() => {
     const node = viewport.current;
-    if (!node) return;
-    // stopOnInteraction off: with the control's default one swipe would end automatic turning for good.
-    const api = EmblaCarousel(node, { loop }, [Autoplay({ delay, stopOnInteraction: false })]);
-    const mark = () => node.setAttribute('data-selected-index', String(api.selectedScrollSnap()));
-    mark();
-    api.on('select', mark);
-    return () => api.destroy();
-  }, [loop, delay, slides.length]);
+    if (!node || !track.current) return;
+    // The selected slide is marked on the element, not drawn: a turn redraws nothing.
+    slider.current = createSlider(node, track.current, {
+      count: slides.length,
+      delay,
+      onSelect: (i) => node.setAttribute('data-selected-index', String(i)),
+    });
+    return () => slider.current?.destroy();
+  }, [delay, slides.length]);
 
   useEffect(() => {
     const rule = ruleOf(c.height);
@@ -99,6 +101,31 @@ export function ImageCarousel({ configs }: ModuleProps) {
   const height = slideHeightRem(slideHeight, typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width);
   const labelClass = !c.btnStyle || looseEquals(c.btnStyle, 0) ? null : looseEquals(c.btnStyle, 1) ? css.labelPill : css.labelCorner;
 
+  // With more than one slide the track also holds a copy of the last slide before the first
+  // and a copy of the first after the last, so that turning goes round without a jump.
+  const renderSlide = (s: Slide, key: number, copy: boolean) => (
+    <div
+      class={css.slide}
+      key={key}
+      aria-hidden={copy ? 'true' : undefined}
+      onClick={() => {
+        if (!slider.current?.dragged()) openLink(s.link);
+      }}
+    >
+      <div class={css.box} style={{ height }}>
+        <img class={css.picture} src={typeof s.img === 'string' ? s.img : ''} alt="" data-carousel-img={marker} />
+        {text(s.title) !== '' ? (
+          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{text(s.title)}</div>
+        ) : null}
+        {labelClass ? (
+          <div class={labelClass} style={{ background: cssText(s.btnColor) || '#d8d8d8' }}>
+            {text(s.btnText) || '立即查看'}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+
   return (
     <div data-module="module14" class={css.banner}>
       {title !== '' ? (
@@ -107,22 +134,10 @@ export function ImageCarousel({ configs }: ModuleProps) {
         </div>
       ) : null}
       <div class={css.viewport} ref={viewport}>
-        <div class={css.container}>
-          {slides.map((s, i) => (
-            <div class={css.slide} key={i} onClick={() => openLink(s.link)}>
-              <div class={css.box} style={{ height }}>
-                <img class={css.picture} src={typeof s.img === 'string' ? s.img : ''} alt="" data-carousel-img={marker} />
-                {text(s.title) !== '' ? (
-                  <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{text(s.title)}</div>
-                ) : null}
-                {labelClass ? (
-                  <div class={labelClass} style={{ background: cssText(s.btnColor) || '#d8d8d8' }}>
-                    {text(s.btnText) || '立即查看'}
-                  </div>
-                ) : null}
-              </div>
-            </div>
-          ))}
+        <div class={css.container} ref={track}>
+          {loop ? renderSlide(slides[slides.length - 1], -1, true) : null}
+          {slides.map((s, i) => renderSlide(s, i, false))}
+          {loop ? renderSlide(slides[0], slides.length, true) : null}
         </div>
       </div>
     </div>
