@@ -90,9 +90,9 @@ export function checkBudgets(r: Omit<BenchResult, 'budgets' | 'wallSeconds'>, ho
   }
   if (r.busy) {
     out.push({
-      name: `home busy ≤ ${BUDGETS.busyMsPerSecond} ms/s while charging`,
-      ok: r.busy.busyMsPerSecond <= BUDGETS.busyMsPerSecond,
-      detail: `${r.busy.busyMsPerSecond.toFixed(2)} ms/s over ${r.busy.seconds} s, ${r.busy.bridgeCallsPerSecond.toFixed(1)} bridge calls/s`,
+      name: `home busy ≤ ${BUDGETS.busyMsPerSecond} ms/s while charging (above the static snapshot's floor)`,
+      ok: (r.busy.ownMsPerSecond ?? r.busy.busyMsPerSecond) <= BUDGETS.busyMsPerSecond,
+      detail: `${(r.busy.ownMsPerSecond ?? r.busy.busyMsPerSecond).toFixed(2)} ms/s own (${r.busy.busyMsPerSecond.toFixed(2)} measured, floor ${r.busy.floorMsPerSecond?.toFixed(2) ?? '–'}) over ${r.busy.seconds} s, ${r.busy.bridgeCallsPerSecond.toFixed(1)} bridge calls/s${r.busy.diaryStarted ? ', diary stopwatch running' : ''}`,
     });
   }
   if (r.soak) {
@@ -130,12 +130,12 @@ export function screensTable(screens: ScreenResult[]): string {
 export function soakTable(busy: BusyFigures | null, soak: SoakFigures | null, bytesPerEntry: number | null): string {
   const mb = (b: number) => (b / (1024 * 1024)).toFixed(2);
   const rows = [
-    '| busy ms/s | heap start MB | heap end MB | DOM nodes start | DOM nodes end | dscb entries | bytes/entry | hours |',
+    '| busy ms/s (own / measured / floor) | heap start MB | heap end MB | DOM nodes start | DOM nodes end | dscb entries | bytes/entry | hours |',
     '|---:|---:|---:|---:|---:|---:|---:|---:|',
   ];
   rows.push(
     [
-      busy ? busy.busyMsPerSecond.toFixed(2) : '–',
+      busy ? `${(busy.ownMsPerSecond ?? busy.busyMsPerSecond).toFixed(2)} / ${busy.busyMsPerSecond.toFixed(2)} / ${busy.floorMsPerSecond?.toFixed(2) ?? '–'}` : '–',
       soak ? mb(soak.start.heapUsed) : '–',
       soak ? mb(soak.end.heapUsed) : '–',
       soak ? String(soak.start.domNodes) : '–',

@@ -153,6 +153,13 @@ async function main(): Promise<number> {
       if (busySeconds > 0) {
         log(`home screen while charging: ${busySeconds} s of real time`);
         busy = await busyWindow(browser, server.url, homeUrl, home.registered.length, busySeconds, Math.min(10, busySeconds));
+        // Chromium's own cost of an open page at rest, measured the same way on the static
+        // snapshot of the same screen: the page's work is what lies above it.
+        const floorSeconds = Math.min(20, busySeconds);
+        log(`home screen's static snapshot at rest: ${floorSeconds} s of real time`);
+        const floor = await busyWindow(browser, server.url, `${server.url}${LIMIT_PREFIX}${home.id}`, 0, floorSeconds, 0);
+        busy.floorMsPerSecond = floor.busyMsPerSecond;
+        busy.ownMsPerSecond = Math.max(0, busy.busyMsPerSecond - floor.busyMsPerSecond);
       }
       if (soakHours > 0) {
         const left = Math.max(20, WALL_BUDGET_SECONDS - elapsed() - 10);

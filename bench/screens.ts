@@ -1,6 +1,7 @@
 // What the benchmark knows about each shipped screen, read from the built web folder: the record
 // its document carries, which of its records name a registered module, and which script chunks
-// the screen may load (the page entry with its imports, and the chunks of the modules it names).
+// the screen may load (the page entry with its imports, the page host's own chunks, and the chunks
+// of the modules it names).
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { moduleSourceFiles } from '../build/registry-files';
@@ -105,6 +106,8 @@ export function screenInfo(webDir: string, manifest: Manifest, id: string): Scre
   const allowed = new Set<string>();
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (entry) chunkClosure(manifest, entry, allowed);
+  // The page host's own chunks (monitoring, ad slot, error page) are no module's: any screen may load them.
+  for (const key of Object.keys(manifest)) if (key.startsWith('src/page/')) chunkClosure(manifest, key, allowed);
   for (const n of registered) chunkClosure(manifest, registry[n], allowed);
   return {
     id,

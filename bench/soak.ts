@@ -27,7 +27,9 @@ async function openHome(page: Page, address: string, expectedModules: number): P
 async function startDiary(page: Page): Promise<boolean> {
   const button = page.getByText('开始计时', { exact: true });
   if ((await button.count()) === 0) return false;
-  await button.first().click({ timeout: 5000 });
+  // A tap, as on the phone: a mouse click would leave a pointer hovering over the page, whose
+  // hit tests after every frame are the harness's cost, not the page's.
+  await button.first().evaluate((el) => (el as HTMLElement).click());
   return true;
 }
 
@@ -46,6 +48,10 @@ export interface BusyFigures {
   breakdown: Record<string, number>;
   bridgeCallsPerSecond: number;
   diaryStarted: boolean;
+  /** The same measure on the screen's static snapshot (no scripts): what Chromium costs at rest here. */
+  floorMsPerSecond?: number;
+  /** busyMsPerSecond less the floor: what the page's own work costs. */
+  ownMsPerSecond?: number;
   /** Where the time went, from a short CPU profile taken after the window (self time). */
   profileSeconds: number;
   profile: ProfileLine[];

@@ -57,6 +57,19 @@ export function entryAssets(manifest: Manifest): PageAssets {
   return assetsFor(manifest, { pageInfo: {}, configs: [], isDebug: false, position: null });
 }
 
+/** Reads the web folder's style sheets (each once) for inlining into the documents. */
+export function cssReader(outDir: string): (file: string) => string {
+  const cache = new Map<string, string>();
+  return (file) => {
+    let text = cache.get(file);
+    if (text === undefined) {
+      text = readFileSync(path.join(outDir, file), 'utf8');
+      cache.set(file, text);
+    }
+    return text;
+  };
+}
+
 export function buildIdOf(manifest: Manifest, screens: Record<string, ScreenData>): string {
   return createHash('sha256')
     .update(JSON.stringify(manifest))
@@ -73,7 +86,7 @@ export function writeScreens(outDir: string, manifest: Manifest, screens: Record
   mkdirSync(dataDir, { recursive: true });
   for (const [infoId, screen] of Object.entries(screens)) {
     const assets = assetsFor(manifest, screen);
-    writeFileSync(path.join(docs, infoId), renderDocument({ screen, infoId, buildId, assets }));
+    writeFileSync(path.join(docs, infoId), renderDocument({ screen, infoId, buildId, assets, readCss: cssReader(outDir) }));
     writeFileSync(path.join(dataDir, infoId + '.json'), JSON.stringify({ pageProps: screen }));
   }
   return buildId;

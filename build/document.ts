@@ -45,12 +45,33 @@ export function jsonForScript(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** A style sheet's text for inlining; "</style" cannot close the element early. */
+function styleBlock(css: string): string {
+  return `<style>${css.replace(/<\/(style)/gi, '<\\/$1')}</style>`;
+}
+
+function styleSheets(assets: PageAssets, url: (f: string) => string, readCss?: (file: string) => string): string[] {
+  const sheets = ['css/global.css', ...assets.css];
+  if (!readCss) return [...sheets, ...assets.preloadCss].map((c) => `<link rel="stylesheet" href="${url(c)}">`);
+  return [
+    ...sheets.map((c) => styleBlock(readCss(c))),
+    ...assets.preloadCss.flatMap((c) => [styleBlock(readCss(c)), `<link rel="stylesheet" href="${url(c)}" disabled>`]),
+  ];
+}
+
 export function renderDocument(opts: {
   screen: ScreenData;
   infoId: string;
   buildId: string;
   assets: PageAssets;
   prefix?: string;
+  /**
+   * Reads a style sheet of the web folder (path relative to its root). When given, the style
+   * sheets are inlined in their order, so that nothing holds up the first paint or the scripts
+   * after them; the module sheets keep a disabled link, which fetches nothing and tells the
+   * page code that they are in place already.
+   */
+  readCss?: (file: string) => string;
 }): string {
   const p = opts.prefix ?? '..';
   const url = (f: string) => attr(`${p}/${f}`);
@@ -68,9 +89,7 @@ export function renderDocument(opts: {
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
     '<title></title>',
-    `<link rel="stylesheet" href="${url('css/global.css')}">`,
-    ...opts.assets.css.map((c) => `<link rel="stylesheet" href="${url(c)}">`),
-    ...opts.assets.preloadCss.map((c) => `<link rel="stylesheet" href="${url(c)}">`),
+    ...styleSheets(opts.assets, url, opts.readCss),
     `<script type="module" src="${url(opts.assets.entry)}"></script>`,
     ...opts.assets.preload.map((c) => `<link rel="modulepreload" href="${url(c)}">`),
     `<style>html,body{background:${bg}}</style>`,

@@ -3,7 +3,7 @@ import type { ScreenData } from '../lib/screen';
 import { pageBackground } from './background';
 import { addWindowEvent } from '../bridge/window-event';
 import { lookupModule } from './dynamic-components';
-import { LazyModule } from './lazy-module';
+import { LazyModule, loadModule } from './lazy-module';
 import { Subscription } from './subscription';
 import type { JSX } from 'preact';
 
@@ -19,6 +19,7 @@ function buildModules(data: ScreenData): JSX.Element[] {
       console.error('配置了没有的模块【' + name + '】，请检查!!!');
       return;
     }
+    void loadModule(loader, name);
     list.push(<LazyModule key={index} loader={loader} configs={record} index={index} />);
   });
   return list;
