@@ -21,9 +21,9 @@ export default {
       create(context) {
         const from = where(context.filename);
         if (from.top !== 'src') return {};
-        function check(node, spec) {
-          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-          const target = where(path.resolve(path.dirname(context.filename), spec));
+        function check(node, source) {
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const target = where(path.resolve(path.dirname(context.filename), source));
           const say = (message) => context.report({ node, message });
           if (target.top !== 'src') {
             if (target.top === 'dev') say('src/ never imports dev/: the stand-ins are not shipped.');
