@@ -64,6 +64,11 @@ function useItemTexts(items: StatusItem[]): string[] {
         lastThrottled = now;
       }
     };
+    // One function answers every call: each call's registry entry then holds only its name.
+    const onAnswer = (answer: string) => {
+      const reading = usableReading(answer);
+      if (reading) take(reading);
+    };
     const tick = () => {
       if (!Bridge.call('checkFunction', { methodName: 'staticEnergy' })) return;
       if (!listening) {
@@ -71,10 +76,7 @@ function useItemTexts(items: StatusItem[]): string[] {
         listening = true;
         addWindowEvent('onNotifyWebMessage', onMessage);
       }
-      Bridge.call('staticEnergy', {}, (answer) => {
-        const reading = usableReading(answer);
-        if (reading) take(reading);
-      });
+      Bridge.call('staticEnergy', {}, onAnswer);
     };
     const timer = setInterval(tick, POLL_MS);
     return () => {

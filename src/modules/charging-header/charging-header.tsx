@@ -37,17 +37,19 @@ function useHeaderReading(showType: unknown): HeaderShown {
   const last = useRef(NOTHING_SHOWN);
   useEffect(() => {
     let live = true;
+    // One function answers every call: each call's registry entry then holds only its name.
+    const onAnswer = (answer: string) => {
+      if (!live) return;
+      const reading = usableReading(answer);
+      if (!reading) return;
+      const next = applyReading(last.current, reading, showType);
+      if (sameShown(next, last.current)) return;
+      last.current = next;
+      setShown(next);
+    };
     const ask = () => {
       // A new call every tick, even while earlier ones are unanswered; each answer is applied as it comes.
-      Bridge.call('staticEnergy', {}, (answer) => {
-        if (!live) return;
-        const reading = usableReading(answer);
-        if (!reading) return;
-        const next = applyReading(last.current, reading, showType);
-        if (sameShown(next, last.current)) return;
-        last.current = next;
-        setShown(next);
-      });
+      Bridge.call('staticEnergy', {}, onAnswer);
     };
     ask();
     const timer = setInterval(ask, POLL_MS);
