@@ -42,6 +42,13 @@ export function createSlider(viewport: HTMLElement, track: HTMLElement, opts: Sl
   };
   const selected = () => (((pos - 1) % n) + n) % n;
 
+  // At rest only the shown slide is visible: on a page whose width is not a whole number of
+  // pixels the neighbour's edge would otherwise peek in by a pixel.
+  const show = (all: boolean) => {
+    for (let i = 0; i < track.children.length; i++)
+      (track.children[i] as HTMLElement).style.visibility = all || i === pos ? '' : 'hidden';
+  };
+
   /** From a copy, jump (without animation) to the real slide it shows. */
   const settle = () => {
     if (pos === 0 || pos === n + 1) {
@@ -53,6 +60,7 @@ export function createSlider(viewport: HTMLElement, track: HTMLElement, opts: Sl
 
   const step = (by: number) => {
     settle();
+    show(true);
     pos += by;
     place(pos, true);
     opts.onSelect?.(selected());
@@ -70,11 +78,14 @@ export function createSlider(viewport: HTMLElement, track: HTMLElement, opts: Sl
   };
 
   const onTransitionEnd = (e: TransitionEvent) => {
-    if (e.target === track) settle();
+    if (e.target !== track) return;
+    settle();
+    show(false);
   };
   const onDown = (e: PointerEvent) => {
     if (n < 2) return;
     settle();
+    show(true);
     startX = e.clientX;
     dx = 0;
     moved = false;
@@ -91,7 +102,8 @@ export function createSlider(viewport: HTMLElement, track: HTMLElement, opts: Sl
     startX = undefined;
     const width = viewport.getBoundingClientRect().width || 1;
     if (moved && Math.abs(dx) > width * SWIPE_SHARE) step(dx < 0 ? 1 : -1);
-    else place(pos, true);
+    else if (moved) place(pos, true);
+    else show(false);
     schedule();
   };
   const onVisibility = () => schedule();
@@ -106,6 +118,7 @@ export function createSlider(viewport: HTMLElement, track: HTMLElement, opts: Sl
   }
 
   place(pos, false);
+  show(false);
   opts.onSelect?.(0);
   if (n >= 2) {
     track.addEventListener('transitionend', onTransitionEnd);
