@@ -2,6 +2,7 @@
 // a frame is loaded with, so that a reloaded screen starts from the same reading and identity.
 import settingsJson from '../../config/settings.json' with { type: 'json' };
 import type { BatteryReading } from './host-control';
+import { DEFAULT_BATTERY } from '../host-sim/battery-defaults';
 
 export type EntryKind = 'function' | 'object' | 'prompt' | 'none';
 
@@ -27,15 +28,7 @@ export function defaultState(): SimState {
   return {
     screen: '',
     width: 360,
-    battery: {
-      percent: 76,
-      state: 1,
-      maxLevel: 4500,
-      currentLevel: 3420,
-      voltage: 4.2,
-      temperature: 31,
-      technology: 'Li-ion',
-    },
+    battery: { ...DEFAULT_BATTERY },
     noReading: false,
     methodMissing: false,
     entry: 'function',

@@ -1,5 +1,6 @@
 // The battery model behind staticEnergy (answered asynchronously, like a phone) and checkFunction.
 import { host, control } from '../core';
+import { DEFAULT_BATTERY } from '../battery-defaults';
 
 export interface BatteryReading {
   percent: number | string;
@@ -13,13 +14,7 @@ export interface BatteryReading {
 }
 
 export const battery: BatteryReading = {
-  percent: 76,
-  state: 1,
-  maxLevel: 4500,
-  currentLevel: 3420,
-  voltage: 4.2,
-  temperature: 31,
-  technology: 'Li-ion',
+  ...DEFAULT_BATTERY,
   ...((host.options.battery as object) ?? {}),
 };
 
