@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { moduleSourceFiles } from '../build/registry-files';
 import { safeCssColour } from '../build/document';
+import type { Manifest } from '../build/build';
 import { DATA_BLOCK_ID, type DocumentData } from '../src/page/screen-document';
 import type { ScreenData } from '../src/lib/screen';
 
@@ -24,15 +25,7 @@ const LABELS: Record<string, string> = {
 /** A short name for the tables; unknown screens go by the start of their identifier. */
 export const screenLabel = (id: string): string => LABELS[id] ?? id.slice(0, 8);
 
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
-  dynamicImports?: string[];
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-}
-export type Manifest = Record<string, ManifestChunk>;
+export type { Manifest };
 
 export interface ScreenInfo {
   id: string;

@@ -14,14 +14,16 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 // WEB_OUT lets parallel work build into a folder of its own (default dist/web).
 export const WEB = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
 
-interface ManifestChunk {
+/** One chunk of Vite's build manifest (dist/…/.vite/manifest.json). */
+export interface ManifestChunk {
   file: string;
   css?: string[];
   imports?: string[];
   dynamicImports?: string[];
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
 }
-type Manifest = Record<string, ManifestChunk>;
+export type Manifest = Record<string, ManifestChunk>;
 
 export async function buildBundle(outDir = WEB): Promise<Manifest> {
   await viteBuild({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
