@@ -7,8 +7,6 @@ import { settings } from '../settings';
 import { pheadText, reportMessage, reportSentRecently, sendErrorReport } from './error-report';
 
 import { ERROR_MESSAGE } from './error-description';
-
-export { ERROR_MESSAGE };
 const TAPS_TO_SHOW_PHEAD = 10;
 
 export function ErrorPage({ description }: { description: string }) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorDescription } from './error-description';
 import {
-  errorDescription,
   NO_PHEAD_TEXT,
   pheadText,
   reportMessage,

@@ -5,12 +5,9 @@ import { dsbUtils } from '../bridge/dsb-utils';
 import { hostUtils } from '../bridge/host-utils';
 import { maskIdentity, maskPairsInText } from '../bridge/mask';
 import { storage } from '../storage/storage';
-import { errorDescription, errorText } from './error-description';
 
 export const PULL_ERROR_KEY = 'PullError';
 export const NO_PHEAD_TEXT = '获取phead失败';
-
-export { errorText, errorDescription };
 
 /** The product header as masked JSON text, or the fixed text when there is none. */
 export function pheadText(): string {

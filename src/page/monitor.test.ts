@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { beaconQuery, createMonitor, shouldIgnore, type Monitor } from './monitor';
+import { beaconQuery, createMonitor, type Monitor } from './monitor';
+import { shouldIgnore } from './monitor-rules';
 
 describe('ignore rules', () => {
   it.each([

@@ -7,8 +7,6 @@ import { settings } from '../settings';
 import { maskText } from '../bridge/mask';
 import { shouldIgnore } from './monitor-rules';
 
-export { shouldIgnore };
-
 export interface MonitorOptions {
   project: string;
   endpoint: string;
