@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorDescription } from './error-description';
-import {
-  NO_PHEAD_TEXT,
-  pheadText,
-  reportMessage,
-  reportSentRecently,
-  sendErrorReport,
-} from './error-report';
+import { NO_PHEAD_TEXT, pheadText, reportMessage, reportSentRecently, sendErrorReport } from './error-report';
 
 const g = window as any;
 
