@@ -70,12 +70,16 @@ function manifestKey(manifest: Manifest, src: string): string {
 
 const inManifest = (manifest: Manifest, src: string): boolean => Boolean(manifest[manifestKey(manifest, src)]);
 
-/** The chunk of a manifest key and every chunk it imports statically. */
+/**
+ * The chunk of a manifest key and every chunk it imports, statically or (but for the entry,
+ * whose lazy imports are the registry's modules) lazily: a module's own lazy code is its own.
+ */
 function chunkClosure(manifest: Manifest, key: string, out: Set<string>): void {
   const chunk = manifest[manifestKey(manifest, key)];
   if (!chunk || out.has(chunk.file)) return;
   out.add(chunk.file);
   chunk.imports?.forEach((k) => chunkClosure(manifest, k, out));
+  if (!chunk.isEntry) chunk.dynamicImports?.forEach((k) => chunkClosure(manifest, k, out));
 }
 
 /** Web-folder path of a chunk file → the registry names whose module loads it. */

@@ -30,28 +30,47 @@ export async function buildBundle(outDir = WEB): Promise<Manifest> {
   return JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
 }
 
-/** The files a screen needs: the entry with its CSS, and the chunks of the modules it names. */
+/**
+ * The files a screen needs: the entry with its CSS; the chunks of the modules it names, which
+ * the document runs right after the entry, in list order; and their shared chunks and the
+ * page host's own lazy chunks, which it only preloads.
+ */
 export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   const entry = manifest['src/page/entry.tsx'];
   if (!entry) throw new Error('the bundle has no page entry');
   const files = moduleSourceFiles();
+  const run = new Set<string>();
   const preload = new Set<string>();
   const preloadCss = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
-    if (!chunk || chunk.isEntry || preload.has(chunk.file)) return;
+    if (!chunk || chunk.isEntry || preload.has(chunk.file) || run.has(chunk.file)) return;
     preload.add(chunk.file);
     chunk.css?.forEach((c) => preloadCss.add(c));
     chunk.imports?.forEach(visit);
+    // What a module loads lazily (its request client) is fetched ahead, not run.
+    chunk.dynamicImports?.forEach(visit);
   };
   for (const c of screen.configs) {
     const src = typeof c.name === 'string' ? files[c.name] : undefined;
-    if (src) visit(src);
+    const chunk = src ? manifest[src] : undefined;
+    if (!chunk || run.has(chunk.file)) continue;
+    preload.delete(chunk.file);
+    run.add(chunk.file);
+    chunk.css?.forEach((css) => preloadCss.add(css));
+    chunk.imports?.forEach(visit);
+    chunk.dynamicImports?.forEach(visit);
   }
   // The monitoring client runs on every page outside test origins; the ad slot on pages with a position.
   visit('src/page/monitor.ts');
   if (screen.position !== null && screen.position !== 0) visit('src/page/ad-slot.tsx');
-  return { entry: entry.file, css: entry.css ?? [], preload: [...preload], preloadCss: [...preloadCss] };
+  return {
+    entry: entry.file,
+    css: entry.css ?? [],
+    run: [...run],
+    preload: [...preload],
+    preloadCss: [...preloadCss],
+  };
 }
 
 /** The page entry and its style sheets, without any module chunk (the not-found and error documents). */
@@ -80,7 +99,11 @@ export function buildIdOf(manifest: Manifest, screens: Record<string, ScreenData
     .slice(0, 16);
 }
 
-export function writeScreens(outDir: string, manifest: Manifest, screens: Record<string, ScreenData>): string {
+export function writeScreens(
+  outDir: string,
+  manifest: Manifest,
+  screens: Record<string, ScreenData>,
+): string {
   const buildId = buildIdOf(manifest, screens);
   const docs = path.join(outDir, 'indexBuildLocal');
   const dataDir = path.join(outDir, 'data', buildId, 'indexBuildLocal');
@@ -88,13 +111,18 @@ export function writeScreens(outDir: string, manifest: Manifest, screens: Record
   mkdirSync(dataDir, { recursive: true });
   for (const [infoId, screen] of Object.entries(screens)) {
     const assets = assetsFor(manifest, screen);
-    writeFileSync(path.join(docs, infoId), renderDocument({ screen, infoId, buildId, assets, readCss: cssReader(outDir) }));
+    writeFileSync(
+      path.join(docs, infoId),
+      renderDocument({ screen, infoId, buildId, assets, readCss: cssReader(outDir) }),
+    );
     writeFileSync(path.join(dataDir, infoId + '.json'), JSON.stringify({ pageProps: screen }));
   }
   return buildId;
 }
 
-export async function buildWeb(opts: { outDir?: string; screens?: Record<string, ScreenData> } = {}): Promise<void> {
+export async function buildWeb(
+  opts: { outDir?: string; screens?: Record<string, ScreenData> } = {},
+): Promise<void> {
   const outDir = opts.outDir ?? WEB;
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
@@ -102,7 +130,10 @@ export async function buildWeb(opts: { outDir?: string; screens?: Record<string,
   await buildGlobalScripts(outDir);
   mkdirSync(path.join(outDir, 'css'), { recursive: true });
   const fonts = path.join(ROOT, 'assets', 'fonts');
-  writeFileSync(path.join(outDir, 'css', 'global.css'), readGlobalCss(path.join(ROOT, 'src', 'styles', 'global.css'), fonts));
+  writeFileSync(
+    path.join(outDir, 'css', 'global.css'),
+    readGlobalCss(path.join(ROOT, 'src', 'styles', 'global.css'), fonts),
+  );
   if (existsSync(fonts)) cpSync(fonts, path.join(outDir, 'fonts'), { recursive: true });
   // The on-page debug console of test builds; the page loads it only when `server` is "test".
   mkdirSync(path.join(outDir, 'js'), { recursive: true });

@@ -1,5 +1,6 @@
 // The page document of a prebuilt screen, in the fixed order: charset and viewport, empty
-// title, global then page style sheet, deferred page code, the background rule, the four
+// title, global then page style sheet, deferred page code (the entry, then the chunks of the
+// modules the screen names), the background rule, the four
 // global scripts, the body with an empty content area, the embedded record, then the
 // reward-packet script after the body.
 import type { ScreenData } from '../src/lib/screen';
@@ -14,7 +15,8 @@ import {
 import { NOT_FOUND_STYLE, NOT_FOUND_TEXT } from '../src/page/not-found-page';
 import { pageBackground } from '../src/page/background';
 
-export const VIEWPORT = 'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
+export const VIEWPORT =
+  'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
 export const HEAD_SCRIPTS = ['rem', 'toast', 'bigToast', 'loading'];
 export const AFTER_BODY_SCRIPT = 'packet';
 
@@ -22,7 +24,12 @@ export interface PageAssets {
   /** Relative to the web folder root, e.g. "assets/page-abc.js". */
   entry: string;
   css: string[];
-  /** Module chunks (and their CSS) that this screen names: preloaded, never executed early. */
+  /**
+   * The chunks of the modules this screen names, run right after the entry (so that their code
+   * is evaluated with the document's scripts, not fetched and run only once the renderer asks).
+   */
+  run: string[];
+  /** Their shared chunks and the page host's lazy chunks (and all their CSS): preloaded only. */
   preload: string[];
   preloadCss: string[];
 }
@@ -50,12 +57,20 @@ function styleBlock(css: string): string {
   return `<style>${css.replace(/<\/(style)/gi, '<\\/$1')}</style>`;
 }
 
-function styleSheets(assets: PageAssets, url: (f: string) => string, readCss?: (file: string) => string): string[] {
+function styleSheets(
+  assets: PageAssets,
+  url: (f: string) => string,
+  readCss?: (file: string) => string,
+): string[] {
   const sheets = ['css/global.css', ...assets.css];
-  if (!readCss) return [...sheets, ...assets.preloadCss].map((c) => `<link rel="stylesheet" href="${url(c)}">`);
+  if (!readCss)
+    return [...sheets, ...assets.preloadCss].map((c) => `<link rel="stylesheet" href="${url(c)}">`);
   return [
     ...sheets.map((c) => styleBlock(readCss(c))),
-    ...assets.preloadCss.flatMap((c) => [styleBlock(readCss(c)), `<link rel="stylesheet" href="${url(c)}" disabled>`]),
+    ...assets.preloadCss.flatMap((c) => [
+      styleBlock(readCss(c)),
+      `<link rel="stylesheet" href="${url(c)}" disabled>`,
+    ]),
   ];
 }
 
@@ -91,6 +106,7 @@ export function renderDocument(opts: {
     '<title></title>',
     ...styleSheets(opts.assets, url, opts.readCss),
     `<script type="module" src="${url(opts.assets.entry)}"></script>`,
+    ...opts.assets.run.map((c) => `<script type="module" src="${url(c)}"></script>`),
     ...opts.assets.preload.map((c) => `<link rel="modulepreload" href="${url(c)}">`),
     `<style>html,body{background:${bg}}</style>`,
     ...HEAD_SCRIPTS.map((s) => `<script src="${url(`js/${s}.js`)}"></script>`),

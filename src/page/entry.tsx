@@ -8,13 +8,15 @@ import { LazyErrorPage } from './lazy-error-page';
 import { errorDescription } from './error-description';
 import { ERROR_ROUTE, NOT_FOUND_ROUTE, readDocumentData, ROOT_ID } from './screen-document';
 import type { ScreenData } from '../lib/screen';
+import { afterNextPaint, markDrawn } from './first-draw';
 
 const EMPTY: ScreenData = { pageInfo: {}, configs: [], isDebug: false, position: null };
 
-const root = document.getElementById(ROOT_ID);
-if (root) {
+function start(root: HTMLElement): void {
   const doc = readDocumentData();
-  root.textContent = '';
+  // The content page draws over the document's empty main container (kept, not rebuilt, so
+  // that the first frames have nothing to redo); the other routes replace what is there.
+  if (doc?.page === NOT_FOUND_ROUTE || doc?.page === ERROR_ROUTE) root.textContent = '';
   if (doc?.page === NOT_FOUND_ROUTE) {
     render(
       <MyApp data={{}}>
@@ -22,6 +24,7 @@ if (root) {
       </MyApp>,
       root,
     );
+    afterNextPaint(markDrawn);
   } else if (doc?.page === ERROR_ROUTE) {
     const failure = (doc.props?.pageProps ?? {}) as unknown as {
       statusCode?: number | string;
@@ -33,6 +36,7 @@ if (root) {
       </MyApp>,
       root,
     );
+    afterNextPaint(markDrawn);
   } else {
     const data = doc?.props?.pageProps ?? EMPTY;
     render(
@@ -42,4 +46,20 @@ if (root) {
       root,
     );
   }
+}
+
+/** True while the document's deferred scripts are still running (DOMContentLoaded to come). */
+function scriptsStillRunning(): boolean {
+  if (document.readyState === 'loading') return true;
+  if (document.readyState === 'complete') return false;
+  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return nav !== undefined && nav.domContentLoadedEventStart === 0;
+}
+
+const root = document.getElementById(ROOT_ID);
+if (root) {
+  // The document runs the chunks of its modules right after this script: drawing starts once
+  // they have run, so that the modules are there for the first frame that shows them.
+  if (scriptsStillRunning()) document.addEventListener('DOMContentLoaded', () => start(root), { once: true });
+  else start(root);
 }

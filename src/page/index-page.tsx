@@ -1,14 +1,17 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenData } from '../lib/screen';
 import { pageBackground } from './background';
 import { addWindowEvent } from '../bridge/window-event';
 import { lookupModule } from './dynamic-components';
 import { LazyModule, loadModule } from './lazy-module';
 import { Subscription } from './subscription';
+import { RevealQueue, drawsSomething } from './reveal-queue';
+import { markDrawn } from './first-draw';
+import { providedModule } from '../lib/provided-modules';
 import type { JSX } from 'preact';
 
 /** Step 1: the module list, in the order of `configs`; unknown names are reported once each. */
-function buildModules(data: ScreenData): JSX.Element[] {
+function buildModules(data: ScreenData, queue: RevealQueue): JSX.Element[] {
   (window as any).isDebug = data.isDebug;
   const list: JSX.Element[] = [];
   (Array.isArray(data.configs) ? data.configs : []).forEach((record, index) => {
@@ -19,9 +22,20 @@ function buildModules(data: ScreenData): JSX.Element[] {
       console.error('配置了没有的模块【' + name + '】，请检查!!!');
       return;
     }
-    void loadModule(loader, name);
-    list.push(<LazyModule key={index} loader={loader} configs={record} index={index} />);
+    // Code the document has run already needs no loading.
+    if (!providedModule(name)) void loadModule(loader, name);
+    list.push(
+      <LazyModule
+        key={index}
+        loader={loader}
+        configs={record}
+        index={index}
+        queue={queue}
+        place={queue.add()}
+      />,
+    );
   });
+  queue.close();
   return list;
 }
 
@@ -40,7 +54,13 @@ export interface IndexProps {
 
 export function Index({ data, after }: IndexProps) {
   const pageInfo = data.pageInfo && typeof data.pageInfo === 'object' ? data.pageInfo : {};
-  const [modules] = useState(() => buildModules(data));
+  const content = useRef<HTMLDivElement>(null);
+  const [modules] = useState(() =>
+    buildModules(
+      data,
+      new RevealQueue({ hasContent: () => drawsSomething(content.current), onAllShown: markDrawn }),
+    ),
+  );
   useEffect(() => {
     registerFanOut();
   }, []);
@@ -51,8 +71,16 @@ export function Index({ data, after }: IndexProps) {
   const topImg = typeof pageInfo.bgTopImg === 'string' && pageInfo.bgTopImg !== '' ? pageInfo.bgTopImg : '';
   return (
     <div class="page-main">
-      {topImg ? <img class={pageInfo.bgSuit ? 'page-top-img page-top-img--suit' : 'page-top-img'} src={topImg} alt="" /> : null}
-      <div class="page-content">{modules}</div>
+      {topImg ? (
+        <img
+          class={pageInfo.bgSuit ? 'page-top-img page-top-img--suit' : 'page-top-img'}
+          src={topImg}
+          alt=""
+        />
+      ) : null}
+      <div class="page-content" ref={content}>
+        {modules}
+      </div>
       {after ? after(data) : null}
     </div>
   );

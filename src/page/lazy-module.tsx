@@ -1,6 +1,8 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { ComponentType } from 'preact';
 import type { ModuleLoader, ModuleProps } from './dynamic-components';
+import type { RevealQueue } from './reveal-queue';
+import { providedModule } from '../lib/provided-modules';
 
 type Loaded = ComponentType<ModuleProps>;
 
@@ -29,17 +31,24 @@ export function loadModule(loader: ModuleLoader, name: unknown): Promise<Loaded 
   return p;
 }
 
-/** Draws nothing until the module's code has arrived; a chunk that cannot load draws nothing. */
-export function LazyModule(props: ModuleProps & { loader: ModuleLoader }) {
-  const { loader, ...rest } = props;
-  const [Comp, setComp] = useState<Loaded | undefined>(() => loaded.get(loader));
+/**
+ * Draws nothing until the module's code has arrived and the queue says it is its turn; a chunk
+ * that cannot load draws nothing (and lets the modules below it through).
+ */
+export function LazyModule(props: ModuleProps & { loader: ModuleLoader; queue: RevealQueue; place: number }) {
+  const { loader, queue, place, ...rest } = props;
+  const [Comp, setComp] = useState<Loaded | undefined>(undefined);
   // A layout effect: it runs before the next paint, not after it.
   useLayoutEffect(() => {
-    if (Comp) return;
     let live = true;
-    void loadModule(loader, rest.configs.name).then((c) => {
+    const show = (c: Loaded | undefined) => () => {
       if (live && c) setComp(() => c);
-    });
+    };
+    // Code that has already run (the document runs the chunks of its modules) is drawn at once.
+    const name = rest.configs.name;
+    const known = (typeof name === 'string' ? providedModule(name) : undefined) ?? loaded.get(loader);
+    if (known) queue.ready(place, show(known));
+    else void loadModule(loader, name).then((c) => queue.ready(place, show(c)));
     return () => {
       live = false;
     };

@@ -8,6 +8,7 @@ import { getPrefixPath } from '../lib/asset-path';
 import { errorDescription } from './error-description';
 import { ErrorMessageOnly, LazyErrorPage } from './lazy-error-page';
 import { shouldIgnore } from './monitor-rules';
+import { whenDrawn } from './first-draw';
 
 export const VIEWPORT =
   'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
@@ -34,8 +35,9 @@ function loadDebugConsole(): void {
 let monitoringRequested = false;
 
 /**
- * The monitoring client is its own chunk (preloaded by the document), so that the page draws
- * without waiting for it; errors that happen before it runs are kept and handed over.
+ * The monitoring client is its own chunk (preloaded by the document), started once the page
+ * has drawn, so that it is not on the path to the first frames; errors that happen before it
+ * runs are kept and handed over.
  */
 function startMonitoringSoon(): void {
   if (monitoringRequested) return;
@@ -46,17 +48,19 @@ function startMonitoringSoon(): void {
   };
   window.addEventListener('error', keep, true);
   window.addEventListener('unhandledrejection', keep);
-  import('./monitor').then(
-    (m) => {
-      window.removeEventListener('error', keep, true);
-      window.removeEventListener('unhandledrejection', keep);
-      m.startMonitoring(early);
-    },
-    () => {
-      window.removeEventListener('error', keep, true);
-      window.removeEventListener('unhandledrejection', keep);
-    },
-  );
+  whenDrawn()
+    .then(() => import('./monitor'))
+    .then(
+      (m) => {
+        window.removeEventListener('error', keep, true);
+        window.removeEventListener('unhandledrejection', keep);
+        m.startMonitoring(early);
+      },
+      () => {
+        window.removeEventListener('error', keep, true);
+        window.removeEventListener('unhandledrejection', keep);
+      },
+    );
 }
 
 // The folder of our own scripts (the entry and every module chunk lie side by side in it).

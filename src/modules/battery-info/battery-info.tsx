@@ -9,6 +9,7 @@ import { parseJsonObject, usableReading, type BatteryReading } from '../../bridg
 import { apiPicture, defaultsFor, layoutOf, type StatusItem } from './defaults';
 import { itemText } from './item-values';
 import css from './battery-info.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 const POLL_MS = 1000;
 // While charging the native app broadcasts often; one message per this interval is enough.
@@ -204,3 +205,5 @@ export function BatteryInfo({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('module35', BatteryInfo);

@@ -7,6 +7,7 @@ import { DiaryBook } from './diary-book';
 import { ChargeRecords } from './charge-records';
 import { ChargeReport } from './charge-report';
 import { ChargeCalendar } from './charge-calendar';
+import { provideModule } from '../../lib/provided-modules';
 
 export function ChargingDiary({ configs }: ModuleProps) {
   const c = mergeConfig(chargingDiaryDefaults, configs);
@@ -19,3 +20,5 @@ export function ChargingDiary({ configs }: ModuleProps) {
   else if (looseEquals(c.modular, 4)) variant = <ChargeCalendar c={c} />;
   return <div data-module="module84">{variant}</div>;
 }
+
+provideModule('module84', ChargingDiary);

@@ -14,6 +14,7 @@ import {
   type HeaderShown,
 } from './figures';
 import css from './charging-header.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 const picture = (file: string) =>
   `https://${settings.assetHost}/web_static_assets/brenvoll/module/header28/${file}`;
@@ -130,3 +131,5 @@ export function ChargingHeader({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('header28', ChargingHeader);

@@ -111,7 +111,8 @@ describe('after the module is gone', () => {
   it('a category answer that comes later asks for no page and watches no scrolling', async () => {
     const add = vi.spyOn(window, 'addEventListener');
     const view = render(<ChargingWallpaper configs={{ name: 'module78' }} index={0} />);
-    expect(request).toHaveBeenCalledTimes(1);
+    // The request client is loaded when the module first asks for data.
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
     act(() => view.unmount());
     await act(async () => pending[0]([{ categoryId: 101 }]));
     expect(request).toHaveBeenCalledTimes(1);
@@ -122,6 +123,7 @@ describe('after the module is gone', () => {
     const add = vi.spyOn(window, 'addEventListener');
     const remove = vi.spyOn(window, 'removeEventListener');
     const view = render(<ChargingWallpaper configs={{ name: 'module78' }} index={0} />);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => pending[0]([{ categoryId: 101 }]));
     const watch = add.mock.calls.find(([name]) => name === 'scroll');
     expect(watch?.[2]).toEqual({ passive: true });

@@ -4,11 +4,27 @@ import { tenthsToRem, toNumber } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { Spinner } from '../../lib/spinner';
 import { Bridge } from '../../bridge/bridge';
-import { request } from '../../bridge/request';
+import type { RequestOptions } from '../../bridge/request';
 import { DAILY_STYLE, LOAD_AHEAD_PX, PAGE_SIZE, PATHS, chargingWallpaperDefaults } from './defaults';
 import { cardDate, daysSinceFirstVisit, localMidnight } from './daily';
 import { decodePage, wallpaperKind, type WallpaperRecord } from './wallpaper-page';
 import css from './charging-wallpaper.module.css';
+
+/**
+ * The request client (with the identity record's ciphers) is loaded when the module first asks
+ * for data, not with the module's own code: the page draws without waiting for it. Like the
+ * client itself, this never rejects; a client that cannot load gives no answer.
+ */
+function request(options: RequestOptions): Promise<any> {
+  return import('../../bridge/request').then(
+    (m) => m.request(options),
+    (err) => {
+      console.error('the request client could not be loaded:', err);
+      return undefined;
+    },
+  );
+}
+import { provideModule } from '../../lib/provided-modules';
 
 const GRID_CLASS: Record<number, string> = { 1: css.one, 2: css.two, 3: css.three };
 
@@ -178,3 +194,5 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('module78', ChargingWallpaper);

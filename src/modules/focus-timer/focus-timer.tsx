@@ -6,6 +6,7 @@ import { deviceGet, deviceSet } from '../../storage/device-store';
 import { settings } from '../../settings';
 import { Countdown, formatClock, type CountdownEvents } from './countdown';
 import css from './focus-timer.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 const asset = (file: string) => `https://${settings.assetHost}/web_static_assets/brenvoll/module/${file}`;
 
@@ -131,3 +132,5 @@ export function FocusTimer({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('module130', FocusTimer);

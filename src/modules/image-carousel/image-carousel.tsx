@@ -7,6 +7,7 @@ import { settings } from '../../settings';
 import { DEFAULT_SLIDE_HEIGHT, pickSlideHeight, slideHeightRem } from './slide-height';
 import { createSlider, type Slider } from './slider';
 import css from './image-carousel.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 export interface Slide {
   img?: unknown;
@@ -143,3 +144,5 @@ export function ImageCarousel({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('module14', ImageCarousel);

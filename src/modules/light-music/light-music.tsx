@@ -4,6 +4,7 @@ import type { ModuleProps } from '../../lib/module-props';
 import { launchWebview } from '../../bridge/launch';
 import { settings } from '../../settings';
 import css from './light-music.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 export interface Track {
   musicTitle?: unknown;
@@ -77,3 +78,5 @@ export function LightMusic({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('module69', LightMusic);

@@ -4,6 +4,7 @@ import type { ModuleProps } from '../../lib/module-props';
 import { close } from '../../bridge/launch';
 import backIcon from './back-icon.png';
 import css from './nav-bar.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 export const navBarDefaults = {
   text: '导航栏',
@@ -32,3 +33,5 @@ export function NavBar({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('module27', NavBar);

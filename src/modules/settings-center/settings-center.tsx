@@ -4,31 +4,27 @@ import { toNumber } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { ConfirmDialog } from '../../lib/confirm-dialog';
 import { showBottomToast } from '../../lib/bottom-toast';
-import { AppInfo } from '../../bridge/app-info';
+import { identityHeaders } from '../../bridge/identity-headers';
 import { Bridge } from '../../bridge/bridge';
 import { close } from '../../bridge/launch';
 import { deviceGet, deviceSet } from '../../storage/device-store';
 import { ARROW_CARD, ARROW_ROW, NATIVE_SCREEN_TOOLS, TOOL, settingsCenterDefaults, type ToolRecord } from './defaults';
 import css from './settings-center.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 const CLOSE_AFTER_LOGOUT_MS = 1000;
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 const picture = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The product id and the app version name, as the identity records give them. */
+/**
+ * The product id and the app version name. The version is the `appVersion` of the signed
+ * authorisation record, which is the product header's `cversionname`: read from the header
+ * itself, so that drawing the module does not build (decrypt and sign) the whole record.
+ */
 function readIdentity(): { prdid: string; version: string } {
-  const phead = AppInfo.getPhead();
-  const prdid = text(phead?.prdid);
-  let version: unknown;
-  try {
-    version = JSON.parse(AppInfo.getHeader().Authorization).appVersion;
-  } catch {
-    // The signed header could not be built (a device identifier that does not decrypt):
-    // its appVersion is the product header's version name all the same.
-    version = phead?.cversionname;
-  }
-  return { prdid, version: text(version) };
+  const { phead } = identityHeaders();
+  return { prdid: text(phead?.prdid), version: text(phead?.cversionname) };
 }
 
 /** "1" and any other non-empty text but "0" mean on; "0", "" and no entry mean off. */
@@ -156,3 +152,5 @@ export function SettingsCenter({ configs }: ModuleProps) {
     </div>
   );
 }
+
+provideModule('module46', SettingsCenter);

@@ -1,6 +1,7 @@
 import { mergeConfig } from '../../lib/screen';
 import { cssText, tenthsToRem } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
+import { provideModule } from '../../lib/provided-modules';
 
 export const spacerDefaults = {
   bgColor1: 'transparent',
@@ -25,3 +26,5 @@ export function Spacer({ configs }: ModuleProps) {
     />
   );
 }
+
+provideModule('module11', Spacer);

@@ -5,6 +5,7 @@ import { getPathParam } from '../../lib/links';
 import { launchWebview } from '../../bridge/launch';
 import { DataStorage } from '../../storage/data-storage';
 import css from './text-card.module.css';
+import { provideModule } from '../../lib/provided-modules';
 
 export const textCardDefaults = {
   isCard: 0 as unknown,
@@ -86,3 +87,5 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
     </div>
   );
 }
+
+provideModule('module10', TextCard);
