@@ -1,0 +1,121 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { assetsFor, type Manifest } from './build';
+import { renderDocument } from './document';
+import type { ScreenData } from '../src/lib/screen';
+
+const ENTRY = 'src/page/entry.tsx';
+// Shaped like the bundle's manifest: module chunks import the entry and shared chunks; the
+// wallpaper loads its request client lazily; the text card is in the bundle but not on screen.
+const MANIFEST: Manifest = {
+  [ENTRY]: {
+    file: 'assets/page-E.js',
+    isEntry: true,
+    css: ['assets/page-E.css'],
+    dynamicImports: [
+      'src/modules/spacer/spacer.tsx',
+      'src/modules/text-card/text-card.tsx',
+      'src/page/monitor.ts',
+    ],
+  },
+  _units: { file: 'assets/units-U.js' },
+  _launch: { file: 'assets/launch-L.js', imports: [ENTRY] },
+  '_device-store': { file: 'assets/device-store-D.js' },
+  '_app-info': { file: 'assets/app-info-A.js', imports: [ENTRY] },
+  'src/modules/spacer/spacer.tsx': {
+    file: 'assets/spacer-S.js',
+    isDynamicEntry: true,
+    imports: [ENTRY, '_units'],
+  },
+  'src/modules/nav-bar/nav-bar.tsx': {
+    file: 'assets/nav-bar-N.js',
+    isDynamicEntry: true,
+    imports: [ENTRY, '_units', '_launch'],
+    css: ['assets/nav-bar-N.css'],
+  },
+  'src/modules/charging-wallpaper/charging-wallpaper.tsx': {
+    file: 'assets/charging-wallpaper-W.js',
+    isDynamicEntry: true,
+    imports: [ENTRY, '_units', '_device-store'],
+    dynamicImports: ['src/bridge/request.ts'],
+    css: ['assets/charging-wallpaper-W.css'],
+  },
+  'src/modules/text-card/text-card.tsx': {
+    file: 'assets/text-card-T.js',
+    isDynamicEntry: true,
+    imports: [ENTRY, '_launch'],
+    css: ['assets/text-card-T.css'],
+  },
+  'src/bridge/request.ts': {
+    file: 'assets/request-R.js',
+    isDynamicEntry: true,
+    imports: [ENTRY, '_app-info'],
+  },
+  'src/page/monitor.ts': { file: 'assets/monitor-M.js', isDynamicEntry: true, imports: [ENTRY] },
+  'src/page/ad-slot.tsx': {
+    file: 'assets/ad-slot-X.js',
+    isDynamicEntry: true,
+    imports: [ENTRY, '_app-info'],
+  },
+};
+
+const screen = (names: string[], position: number | null = null): ScreenData => ({
+  pageInfo: {},
+  configs: names.map((name) => ({ name })),
+  isDebug: false,
+  position,
+});
+
+const SHARED = ['assets/units-U.js', 'assets/launch-L.js', 'assets/device-store-D.js'];
+const LAZY = ['assets/request-R.js', 'assets/app-info-A.js', 'assets/monitor-M.js'];
+
+describe('assetsFor', () => {
+  it.each([
+    { position: null, extra: [] },
+    { position: 0, extra: [] },
+    { position: 3, extra: ['assets/ad-slot-X.js'] },
+  ])(
+    'runs the named modules in list order once each, and preloads the rest (position $position)',
+    ({ position, extra }) => {
+      const assets = assetsFor(
+        MANIFEST,
+        screen(['module11', 'module27', 'nope', 'module78', 'module11'], position),
+      );
+      expect(assets.entry).toBe('assets/page-E.js');
+      expect(assets.css).toEqual(['assets/page-E.css']);
+      expect(assets.run).toEqual([
+        'assets/spacer-S.js',
+        'assets/nav-bar-N.js',
+        'assets/charging-wallpaper-W.js',
+      ]);
+      expect([...assets.preload].sort()).toEqual([...SHARED, ...LAZY, ...extra].sort());
+      expect(assets.preloadCss.sort()).toEqual(['assets/charging-wallpaper-W.css', 'assets/nav-bar-N.css']);
+    },
+  );
+
+  it('gives a screen without modules only the entry and the monitoring client', () => {
+    const assets = assetsFor(MANIFEST, screen([]));
+    expect(assets.run).toEqual([]);
+    expect(assets.preload).toEqual(['assets/monitor-M.js']);
+  });
+});
+
+describe('renderDocument', () => {
+  it('runs the entry, then each module chunk in list order, then preloads the others', () => {
+    const assets = assetsFor(MANIFEST, screen(['module78', 'module27', 'module11', 'module27']));
+    const html = renderDocument({ screen: screen([]), infoId: 'abc', buildId: 'b1', assets });
+    const scripts = [...html.matchAll(/<script type="module" src="\.\.\/([^"]+)"><\/script>/g)];
+    const preloads = [...html.matchAll(/<link rel="modulepreload" href="\.\.\/([^"]+)">/g)];
+    expect(scripts.map((m) => m[1])).toEqual([
+      'assets/page-E.js',
+      'assets/charging-wallpaper-W.js',
+      'assets/nav-bar-N.js',
+      'assets/spacer-S.js',
+    ]);
+    expect(preloads.map((m) => m[1]).sort()).toEqual([...SHARED, ...LAZY].sort());
+    // Every module script comes before the first preload link, and no file is named twice.
+    expect(scripts[scripts.length - 1].index).toBeLessThan(preloads[0].index);
+    const named = [...html.matchAll(/(?:src|href)="\.\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(new Set(named).size).toBe(named.length);
+  });
+});
