@@ -33,7 +33,7 @@ async function startDiary(page: Page): Promise<boolean> {
   return true;
 }
 
-const hostCalls = (page: Page) => page.evaluate(() => ((window as any).__hostSim?.callLog().length as number) ?? 0);
+const hostCalls = (page: Page) => page.evaluate(() => ((window as any).__hostSim?.callCount() as number) ?? 0);
 
 export interface ProfileLine {
   fn: string;

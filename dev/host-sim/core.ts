@@ -38,11 +38,19 @@ export type MethodHandler = (ctx: MethodContext) => string | undefined | void;
 
 type Listener = (entry: CallLogEntry) => void;
 
+/**
+ * The call log keeps about the latest CALL_LOG_LIMIT calls only: a page left open for hours polls several times a
+ * second, and an unbounded log would be the stand-in's growth, not the page's.
+ */
+export const CALL_LOG_LIMIT = 5000;
+
 const g = window as any;
 
 export const host = {
   options: { entry: 'function', answerDelayMs: 5, ...(g.__HOST_SIM_OPTIONS__ ?? {}) } as HostSimOptions,
   calls: [] as CallLogEntry[],
+  /** Every call since the page started (the log may have dropped the oldest). */
+  callTotal: 0,
   handlers: new Map<string, MethodHandler>(),
   fixed: new Map<string, string>(),
   listeners: new Set<Listener>(),
@@ -79,6 +87,9 @@ function invoke(method: string, json: string): string {
   }
   const entry: CallLogEntry = { method, args, returned, at: Date.now() };
   host.calls.push(entry);
+  host.callTotal += 1;
+  // Trimmed in steps, not on every call.
+  if (host.calls.length > CALL_LOG_LIMIT * 1.1) host.calls.splice(0, host.calls.length - CALL_LOG_LIMIT);
   host.listeners.forEach((l) => l(entry));
   return returned;
 }
@@ -107,8 +118,10 @@ export function installHost(): void {
 /** The control API for tests and the simulator UI (window.__hostSim). */
 export const control = {
   options: host.options,
-  /** Every native call so far, oldest first. */
+  /** The native calls so far (the latest CALL_LOG_LIMIT), oldest first. */
   callLog: (): CallLogEntry[] => host.calls.slice(),
+  /** How many native calls the page has made, all told. */
+  callCount: (): number => host.callTotal,
   /** Calls of one method. */
   callsOf: (method: string): CallLogEntry[] => host.calls.filter((c) => c.method === method),
   clearLog: (): void => {

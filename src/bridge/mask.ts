@@ -63,6 +63,8 @@ const PAIR_QUERY = new RegExp('([?&](?:' + MASKED_KEYS.join('|') + ')=)([^&#\\s]
 
 /** Masks identity fields in free text that is not JSON as a whole (a report, a URL, a log). */
 export function maskPairsInText(text: string): string {
+  // Most values (a model name, a version) hold neither a quoted key nor a query pair.
+  if (!text.includes('"') && !text.includes('=')) return text;
   return text
     .replace(PAIR_JSON, (_m, head: string, v: string) => head + JSON.stringify(maskValue(v)))
     .replace(PAIR_QUERY, (_m, head: string, v: string) => head + String(maskValue(v) ?? ''));
