@@ -160,6 +160,16 @@ async function main(): Promise<number> {
         const floor = await busyWindow(browser, server.url, `${server.url}${LIMIT_PREFIX}${home.id}`, 0, floorSeconds, 0);
         busy.floorMsPerSecond = floor.busyMsPerSecond;
         busy.ownMsPerSecond = Math.max(0, busy.busyMsPerSecond - floor.busyMsPerSecond);
+        // For comparison: the polls alone, the stopwatch not started (nothing visible changes).
+        const pollsSeconds = Math.min(20, busySeconds);
+        log(`home screen while charging, stopwatch not started: ${pollsSeconds} s of real time`);
+        const polls = await busyWindow(browser, server.url, homeUrl, home.registered.length, pollsSeconds, 0, false);
+        busy.pollsOnly = {
+          seconds: polls.seconds,
+          busyMsPerSecond: polls.busyMsPerSecond,
+          ownMsPerSecond: Math.max(0, polls.busyMsPerSecond - floor.busyMsPerSecond),
+          bridgeCallsPerSecond: polls.bridgeCallsPerSecond,
+        };
       }
       if (soakHours > 0) {
         const left = Math.max(20, WALL_BUDGET_SECONDS - elapsed() - 10);
@@ -210,6 +220,14 @@ async function main(): Promise<number> {
           `${busy.bridgeCallsPerSecond.toFixed(1)} bridge calls per second. Of the busy ms/s: ${parts}.`,
         '',
       );
+      if (busy.pollsOnly) {
+        const p = busy.pollsOnly;
+        lines.push(
+          `Stopwatch not started (the polls alone, nothing visible changing): ${p.ownMsPerSecond.toFixed(2)} ms/s own ` +
+            `(${p.busyMsPerSecond.toFixed(2)} measured) over ${p.seconds} s, ${p.bridgeCallsPerSecond.toFixed(1)} bridge calls per second.`,
+          '',
+        );
+      }
     }
     if (soaked) {
       const kib = (b: number) => `${(b / 1024).toFixed(0)} KB`;

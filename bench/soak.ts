@@ -52,6 +52,8 @@ export interface BusyFigures {
   floorMsPerSecond?: number;
   /** busyMsPerSecond less the floor: what the page's own work costs. */
   ownMsPerSecond?: number;
+  /** The same page with the stopwatch not started: the polls alone, nothing visible changing. */
+  pollsOnly?: { seconds: number; busyMsPerSecond: number; ownMsPerSecond: number; bridgeCallsPerSecond: number };
   /** Where the time went, from a short CPU profile taken after the window (self time). */
   profileSeconds: number;
   profile: ProfileLine[];
@@ -111,11 +113,13 @@ export async function busyWindow(
   expectedModules: number,
   seconds: number,
   profileSeconds: number,
+  /** Start the diary's stopwatch (a text that changes every second) before the window. */
+  stopwatch = true,
 ): Promise<BusyFigures> {
   const cold = await coldPage(browser, { serverUrl, expectedModules, hostOptions: CHARGING_HOST });
   try {
     await openHome(cold.page, address, expectedModules);
-    const diaryStarted = await startDiary(cold.page);
+    const diaryStarted = stopwatch ? await startDiary(cold.page) : false;
     // Past the start-up work: the window measures the page as it sits.
     await cold.page.waitForTimeout(2000);
     await cold.cdp.send('Performance.enable');
