@@ -1,7 +1,7 @@
 // Cold loads of a screen and of its limit (a static snapshot of the finished page), with the
 // paint timings, the moment every module root is in the DOM, and the scripts each load fetched.
 import { gzipSync } from 'node:zlib';
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { coldPage } from './browser';
@@ -142,6 +142,27 @@ export async function backgroundWithoutScripts(
 }
 
 /** Sizes of the scripts a screen fetched: on the wire, as delivered, and gzip-compressed. */
+/**
+ * The scripts a document carries inline (the global page scripts of a prebuilt screen), as
+ * "(inline) js/<name>.js" when the text is that file's, else "(inline) #<n>"; JSON blocks are
+ * data, not scripts. Counted like fetched files: the phone parses them all the same.
+ */
+export function inlineScripts(html: string, webDir: string): ScriptFile[] {
+  const globals = new Map<string, string>();
+  const jsDir = path.join(webDir, 'js');
+  if (existsSync(jsDir)) {
+    for (const f of readdirSync(jsDir)) if (f.endsWith('.js')) globals.set(readFileSync(path.join(jsDir, f), 'utf8').replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--'), `js/${f}`);
+  }
+  const out: ScriptFile[] = [];
+  let n = 0;
+  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    const body = Buffer.from(m[1]);
+    n += 1;
+    out.push({ file: `(inline) ${globals.get(m[1]) ?? '#' + n}`, transferred: body.length, raw: body.length, gzip: gzipSync(body).length });
+  }
+  return out;
+}
+
 export function scriptSizes(scripts: Map<string, number>, webDir: string): ScriptFile[] {
   const out: ScriptFile[] = [];
   for (const [address, transferred] of scripts) {

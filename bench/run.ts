@@ -2,7 +2,7 @@
 // against the budgets. Options: --no-build (use the web folder as it is), --loads N (cold loads
 // per screen, at least 7 counted as a full run), --busy-seconds S (default 60), --soak-hours H
 // (default 8), --screens id,id (a subset). The web folder is WEB_OUT, default dist/web-bench.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -11,7 +11,7 @@ import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import type { BackendResponse } from '../dev/backend/backend';
 import { launchBrowser, CPU_SLOWDOWN, DEVICE_SCALE, VIEWPORT } from './browser';
 import { ROOT, HOME_SCREEN, chunkOwners, readManifest, screenInfo, screenLabel, shippedScreenIds, type ScreenInfo } from './screens';
-import { backgroundWithoutScripts, coldLoad, scriptSizes, snapshotOf, type LoadFigures } from './loads';
+import { backgroundWithoutScripts, coldLoad, inlineScripts, scriptSizes, snapshotOf, type LoadFigures } from './loads';
 import { busyWindow, bytesPerCallbackEntry, soak } from './soak';
 import { checkBudgets, median, profileTable, screensTable, scriptsTable, soakTable, type BenchResult, type ScreenResult } from './report';
 
@@ -62,7 +62,8 @@ async function measureScreen(
   }
   const scripts = new Map<string, number>();
   for (const l of page) for (const [u, b] of l.scripts) if (!scripts.has(u)) scripts.set(u, b);
-  const files = scriptSizes(scripts, webDir);
+  const doc = readFileSync(path.join(webDir, 'indexBuildLocal', info.id), 'utf8');
+  const files = [...scriptSizes(scripts, webDir), ...inlineScripts(doc, webDir)].sort((a, b) => b.gzip - a.gzip);
   const foreign = files
     .filter((f) => f.file.startsWith('assets/') && !info.allowedChunks.has(f.file))
     .map((f) => ({ file: f.file, owners: owners.get(f.file) ?? [] }));

@@ -78,8 +78,8 @@ export function entryAssets(manifest: Manifest): PageAssets {
   return assetsFor(manifest, { pageInfo: {}, configs: [], isDebug: false, position: null });
 }
 
-/** Reads the web folder's style sheets (each once) for inlining into the documents. */
-export function cssReader(outDir: string): (file: string) => string {
+/** Reads files of the web folder (each once) for inlining into the documents: style sheets, global scripts. */
+export function webFileReader(outDir: string): (file: string) => string {
   const cache = new Map<string, string>();
   return (file) => {
     let text = cache.get(file);
@@ -113,7 +113,7 @@ export function writeScreens(
     const assets = assetsFor(manifest, screen);
     writeFileSync(
       path.join(docs, infoId),
-      renderDocument({ screen, infoId, buildId, assets, readCss: cssReader(outDir) }),
+      renderDocument({ screen, infoId, buildId, assets, readFile: webFileReader(outDir) }),
     );
     writeFileSync(path.join(dataDir, infoId + '.json'), JSON.stringify({ pageProps: screen }));
   }

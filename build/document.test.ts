@@ -118,4 +118,22 @@ describe('renderDocument', () => {
     const named = [...html.matchAll(/(?:src|href)="\.\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     expect(new Set(named).size).toBe(named.length);
   });
+
+  it('inlines the global page scripts where they are loaded, so that none of them can end its element', () => {
+    const files: Record<string, string> = {
+      'js/rem.js': 'rem()',
+      'js/toast.js': 'toast("</script><p>x")',
+      'js/bigToast.js': 'big(/<!--/)',
+      'js/loading.js': 'loading()',
+      'js/packet.js': 'packet()',
+    };
+    const readFile = (f: string) => files[f] ?? '';
+    const html = renderDocument({ screen: screen([]), infoId: 'abc', buildId: 'b1', assets: assetsFor(MANIFEST, screen([])), readFile });
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toEqual(['rem()', 'toast("<\\/script><p>x")', 'big(/<\\!--/)', 'loading()', 'packet()']);
+    // The four before the body, the reward packet after it; no file of js/ is fetched.
+    expect(html.indexOf('loading()')).toBeLessThan(html.indexOf('<body>'));
+    expect(html.indexOf('packet()')).toBeGreaterThan(html.indexOf('</body>'));
+    expect(html).not.toMatch(/src="[^"]*js\//);
+  });
 });

@@ -57,18 +57,29 @@ function styleBlock(css: string): string {
   return `<style>${css.replace(/<\/(style)/gi, '<\\/$1')}</style>`;
 }
 
+/** A classic script's text for inlining; "</script" and "<!--" cannot end or confuse the element. */
+function scriptBlock(code: string): string {
+  return `<script>${code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
+}
+
+/** A global page script: inlined when the web folder can be read, else loaded from js/. */
+function globalScript(name: string, url: (f: string) => string, readFile?: (file: string) => string): string {
+  const file = `js/${name}.js`;
+  return readFile ? scriptBlock(readFile(file)) : `<script src="${url(file)}"></script>`;
+}
+
 function styleSheets(
   assets: PageAssets,
   url: (f: string) => string,
-  readCss?: (file: string) => string,
+  readFile?: (file: string) => string,
 ): string[] {
   const sheets = ['css/global.css', ...assets.css];
-  if (!readCss)
+  if (!readFile)
     return [...sheets, ...assets.preloadCss].map((c) => `<link rel="stylesheet" href="${url(c)}">`);
   return [
-    ...sheets.map((c) => styleBlock(readCss(c))),
+    ...sheets.map((c) => styleBlock(readFile(c))),
     ...assets.preloadCss.flatMap((c) => [
-      styleBlock(readCss(c)),
+      styleBlock(readFile(c)),
       `<link rel="stylesheet" href="${url(c)}" disabled>`,
     ]),
   ];
@@ -81,12 +92,13 @@ export function renderDocument(opts: {
   assets: PageAssets;
   prefix?: string;
   /**
-   * Reads a style sheet of the web folder (path relative to its root). When given, the style
-   * sheets are inlined in their order, so that nothing holds up the first paint or the scripts
-   * after them; the module sheets keep a disabled link, which fetches nothing and tells the
-   * page code that they are in place already.
+   * Reads a file of the web folder (path relative to its root). When given, the style sheets
+   * are inlined in their order, so that nothing holds up the first paint or the scripts after
+   * them (the module sheets keep a disabled link, which fetches nothing and tells the page code
+   * that they are in place already), and so are the global page scripts: they run at the same
+   * places, without the parser waiting for a file each.
    */
-  readCss?: (file: string) => string;
+  readFile?: (file: string) => string;
 }): string {
   const p = opts.prefix ?? '..';
   const url = (f: string) => attr(`${p}/${f}`);
@@ -104,18 +116,18 @@ export function renderDocument(opts: {
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
     '<title></title>',
-    ...styleSheets(opts.assets, url, opts.readCss),
+    ...styleSheets(opts.assets, url, opts.readFile),
     `<script type="module" src="${url(opts.assets.entry)}"></script>`,
     ...opts.assets.run.map((c) => `<script type="module" src="${url(c)}"></script>`),
     ...opts.assets.preload.map((c) => `<link rel="modulepreload" href="${url(c)}">`),
     `<style>html,body{background:${bg}}</style>`,
-    ...HEAD_SCRIPTS.map((s) => `<script src="${url(`js/${s}.js`)}"></script>`),
+    ...HEAD_SCRIPTS.map((s) => globalScript(s, url, opts.readFile)),
     '</head>',
     '<body>',
     `<div id="${ROOT_ID}"><div class="page-main"><div class="page-content"></div></div></div>`,
     `<script type="application/json" id="${DATA_BLOCK_ID}">${jsonForScript(data)}</script>`,
     '</body>',
-    `<script src="${url(`js/${AFTER_BODY_SCRIPT}.js`)}"></script>`,
+    globalScript(AFTER_BODY_SCRIPT, url, opts.readFile),
     '</html>',
     '',
   ].join('\n');

@@ -8,7 +8,7 @@ import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import { routeStandInHosts } from './routing';
 import { bundleHostSim } from '../dev/host-sim/bundle';
 import type { HostSimOptions } from '../dev/host-sim/core';
-import { assetsFor, cssReader } from '../build/build';
+import { assetsFor, webFileReader } from '../build/build';
 import { renderDocument } from '../build/document';
 import type { ScreenData } from '../src/lib/screen';
 
@@ -76,7 +76,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (partial, opts = {}) => {
       const screen: ScreenData = { pageInfo: {}, configs: [], isDebug: false, position: null, ...partial };
       const infoId = `custom${++customCount}`;
-      const html = renderDocument({ screen, infoId, buildId: 'test', assets: assetsFor(manifest, screen), readCss: cssReader(WEB_DIR) });
+      const html = renderDocument({ screen, infoId, buildId: 'test', assets: assetsFor(manifest, screen), readFile: webFileReader(WEB_DIR) });
       const origin = opts.origin ?? server.url;
       const url = `${origin}/indexBuildLocal/${infoId}`;
       await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));

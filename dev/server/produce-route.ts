@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import { settings } from '../../src/settings';
 import { produceScreen, ProduceError, type ScreenQuery } from '../../src/page/screen-producer';
-import { assetsFor, cssReader, entryAssets } from '../../build/build';
+import { assetsFor, webFileReader, entryAssets } from '../../build/build';
 import { renderDocument, renderErrorDocument } from '../../build/document';
 import { producerEnv } from '../../build/produce-screens';
 import type { BackendResponse } from '../backend/backend';
@@ -92,7 +92,7 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
       }
       const screen = await produced;
       const infoId = query.infoId || 'inline';
-      return html(200, renderDocument({ screen, infoId, buildId: 'dev', assets: assetsFor(m, screen), readCss: cssReader(opts.webDir) }));
+      return html(200, renderDocument({ screen, infoId, buildId: 'dev', assets: assetsFor(m, screen), readFile: webFileReader(opts.webDir) }));
     } catch (err) {
       const status = err instanceof ProduceError && err.source === 'backend' ? 502 : 400;
       const message = err instanceof Error ? err.message : String(err);
