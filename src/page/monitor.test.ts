@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { beaconQuery, createMonitor, type Monitor } from './monitor';
+import { beaconQuery, createMonitor, type EarlyFetch, type Monitor } from './monitor';
 import { shouldIgnore } from './monitor-rules';
 
 describe('ignore rules', () => {
@@ -45,8 +45,10 @@ describe('the monitoring client', () => {
     monitor?.stop();
     monitor = undefined;
   });
-  const start = () => {
+  const start = (earlyFetches: EarlyFetch[] = [], early: Event[] = []) => {
     monitor = createMonitor({
+      earlyFetches,
+      early,
       project: 'proj-1',
       endpoint: 'https://monitor.example/beacon.gif',
       send: (url, done) => {
@@ -133,6 +135,56 @@ describe('the monitoring client', () => {
     monitor = undefined;
     expect(window.fetch).toBe(original);
     vi.unstubAllGlobals();
+  });
+
+  it('replays what happened before it ran in order: an early error carries the taps before it, not those after', () => {
+    const tapOn = (cls: string) => {
+      const el = document.createElement('div');
+      el.className = cls;
+      const tap = new MouseEvent('click', { bubbles: true });
+      el.dispatchEvent(tap);
+      return tap;
+    };
+    start([], [tapOn('first'), new ErrorEvent('error', { message: 'early failure' }), tapOn('later')]);
+    const [error] = ofKind('error');
+    expect(error.msg).toBe('early failure');
+    expect(JSON.parse(error.trail).map((t: [number, string]) => t[1])).toEqual(['div.first']);
+  });
+
+  it('traces the requests made before it ran, with their own start and end, also one still under way', async () => {
+    let finishLate: (o: { status: number; ok: boolean; end: number }) => void = () => undefined;
+    start([
+      {
+        input: '/api/first?token=abc',
+        start: 1000,
+        outcome: Promise.resolve({ status: 200, ok: true, end: 1250 }),
+      },
+      {
+        input: new URL('https://api.example/late'),
+        init: { method: 'put' },
+        start: 2000,
+        outcome: new Promise((resolve) => (finishLate = resolve)),
+      },
+    ]);
+    await Promise.resolve();
+    expect(ofKind('api')).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        api: '/api/first',
+        status: '200',
+        duration: '250',
+        success: '1',
+      }),
+    ]);
+    finishLate({ status: 0, ok: false, end: 2100 });
+    await Promise.resolve();
+    expect(ofKind('api')[1]).toMatchObject({
+      method: 'PUT',
+      api: 'https://api.example/late',
+      status: '0',
+      duration: '100',
+      success: '0',
+    });
   });
 
   it('keeps a bounded queue: a few beacons in flight, the oldest waiting ones dropped', () => {

@@ -15,8 +15,19 @@ export interface MonitorOptions {
   /** Delivers one beacon address; the default loads it as an image. */
   send?: (url: string, done: () => void) => void;
   win?: Window;
-  /** Error and rejection events that happened before the client was running. */
+  /** Error, rejection and tap events that happened before the client was running. */
   early?: Event[];
+  /** `fetch` calls made before the client was running (traced like the later ones). */
+  earlyFetches?: EarlyFetch[];
+}
+
+/** A `fetch` call the page made before the monitoring client ran, and how it ended. */
+export interface EarlyFetch {
+  input: RequestInfo | URL;
+  init?: RequestInit;
+  start: number;
+  /** Settles when the call has: its status and whether it succeeded, and when. */
+  outcome: Promise<{ status: number; ok: boolean; end: number }>;
 }
 
 export interface Monitor {
@@ -178,8 +189,8 @@ export function createMonitor(opts: MonitorOptions): Monitor {
     });
   };
 
-  const onTap = (event: Event) => {
-    trail.push({ at: Date.now(), target: describeTarget(event.target) });
+  const onTap = (event: Event, at = Date.now()) => {
+    trail.push({ at, target: describeTarget(event.target) });
     if (trail.length > TRAIL_SIZE) trail.shift();
   };
 
@@ -187,13 +198,16 @@ export function createMonitor(opts: MonitorOptions): Monitor {
   win.addEventListener('unhandledrejection', onRejection);
   win.addEventListener('click', onTap, true);
 
+  const traceCall = (input: RequestInfo | URL, init: RequestInit | undefined, start: number) => {
+    const { method, url } = requestParts(input, init);
+    return (status: number, ok: boolean, end = Date.now()) =>
+      report('api', { method, api: url, status, duration: end - start, success: ok ? 1 : 0 });
+  };
+
   const originalFetch = win.fetch;
   if (typeof originalFetch === 'function') {
     const traced = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-      const { method, url } = requestParts(input, init);
-      const start = Date.now();
-      const done = (status: number, ok: boolean) =>
-        report('api', { method, api: url, status, duration: Date.now() - start, success: ok ? 1 : 0 });
+      const done = traceCall(input, init, Date.now());
       // fetch must be called on the window itself.
       return originalFetch.call(win, input, init).then(
         (response) => {
@@ -210,9 +224,15 @@ export function createMonitor(opts: MonitorOptions): Monitor {
   }
 
   report('pv', { ua: win.navigator?.userAgent, ref: withoutQuery(win.document?.referrer ?? '') });
+  // In the order they happened, so that an early error carries the taps before it.
   for (const event of opts.early ?? []) {
     if (event.type === 'unhandledrejection') onRejection(event as PromiseRejectionEvent);
+    else if (event.type === 'click') onTap(event, Math.round(performance.timeOrigin + event.timeStamp));
     else onError(event);
+  }
+  for (const call of opts.earlyFetches ?? []) {
+    const done = traceCall(call.input, call.init, call.start);
+    void call.outcome.then((o) => done(o.status, o.ok, o.end));
   }
 
   return {
@@ -229,12 +249,13 @@ export function createMonitor(opts: MonitorOptions): Monitor {
 let running: Monitor | undefined;
 
 /** The page's one monitoring client, with the deployment's settings; later calls reuse it. */
-export function startMonitoring(early: Event[] = []): Monitor {
+export function startMonitoring(early: Event[] = [], earlyFetches: EarlyFetch[] = []): Monitor {
   running ??= createMonitor({
     project: settings.monitorProject,
     endpoint: settings.monitorEndpoint,
     sampling: 1,
     early,
+    earlyFetches,
   });
   return running;
 }

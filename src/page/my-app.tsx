@@ -9,6 +9,7 @@ import { errorDescription } from './error-description';
 import { ErrorMessageOnly, LazyErrorPage } from './lazy-error-page';
 import { shouldIgnore } from './monitor-rules';
 import { whenDrawn } from './first-draw';
+import type { EarlyFetch } from './monitor';
 
 export const VIEWPORT =
   'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
@@ -33,6 +34,8 @@ function loadDebugConsole(): void {
 }
 
 let monitoringRequested = false;
+/** Events (errors, rejections, taps) and requests kept for the monitoring client until it runs, at most. */
+const EARLY_LIMIT = 40;
 
 /**
  * The monitoring client is its own chunk (preloaded by the document), started once the page
@@ -44,22 +47,42 @@ function startMonitoringSoon(): void {
   monitoringRequested = true;
   const early: Event[] = [];
   const keep = (event: Event) => {
-    if (early.length < 20) early.push(event);
+    if (early.length < EARLY_LIMIT) early.push(event);
   };
   window.addEventListener('error', keep, true);
   window.addEventListener('unhandledrejection', keep);
+  window.addEventListener('click', keep, true);
+  // Requests made before the client runs are traced all the same: noted here, handed over.
+  const fetches: EarlyFetch[] = [];
+  const plainFetch = typeof window.fetch === 'function' ? window.fetch : undefined;
+  if (plainFetch) {
+    window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      const start = Date.now();
+      const answer = plainFetch.call(window, input, init);
+      if (fetches.length < EARLY_LIMIT) {
+        const outcome = answer.then(
+          (r) => ({ status: r.status, ok: r.ok, end: Date.now() }),
+          () => ({ status: 0, ok: false, end: Date.now() }),
+        );
+        fetches.push({ input, init, start, outcome });
+      }
+      return answer;
+    }) as typeof fetch;
+  }
+  const handOver = () => {
+    window.removeEventListener('error', keep, true);
+    window.removeEventListener('unhandledrejection', keep);
+    window.removeEventListener('click', keep, true);
+    if (plainFetch) window.fetch = plainFetch;
+  };
   whenDrawn()
     .then(() => import('./monitor'))
     .then(
       (m) => {
-        window.removeEventListener('error', keep, true);
-        window.removeEventListener('unhandledrejection', keep);
-        m.startMonitoring(early);
+        handOver();
+        m.startMonitoring(early, fetches);
       },
-      () => {
-        window.removeEventListener('error', keep, true);
-        window.removeEventListener('unhandledrejection', keep);
-      },
+      () => handOver(),
     );
 }
 
