@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CHARGE_TYPES, timeText, type ChargeType } from './diary-math';
 import { appendRecord } from './diary-store';
 import { colour, diaryPicture, type DiaryConfig } from './diary-config';
@@ -7,17 +7,32 @@ import css from './charging-diary.module.css';
 const ARROW_DOWN = diaryPicture('module84_down.png');
 const ARROW_UP = diaryPicture('module84_up.png');
 
+/**
+ * The stopwatch's time. While `running`, a tick every second adds one to `ticks` and redraws
+ * this text alone, not the whole card. The elapsed time is the count of ticks, not a
+ * wall-clock difference.
+ */
+function Elapsed({ running, ticks }: { running: boolean; ticks: { current: number } }) {
+  const [shown, setShown] = useState(ticks.current);
+  // A layout effect runs in the tap's own task: the first tick comes 1000 ms after the tap.
+  useLayoutEffect(() => {
+    setShown(ticks.current);
+    if (!running) return;
+    const timer = setInterval(() => {
+      ticks.current += 1;
+      setShown(ticks.current);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [running]);
+  return <div class={css.elapsed}>{timeText(shown)}</div>;
+}
+
 /** Variant 1: a stopwatch that saves each timed charge under the charge type selected when it stops. */
 export function DiaryBook({ c }: { c: DiaryConfig }) {
   const [order, setOrder] = useState<readonly ChargeType[]>(CHARGE_TYPES);
   const [expanded, setExpanded] = useState(false);
   const [timing, setTiming] = useState(false);
-  const [elapsed, setElapsed] = useState(0);
-  // The elapsed time is the count of ticks, not a wall-clock difference.
   const ticks = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  useEffect(() => () => clearInterval(timer.current), []);
 
   const pick = (t: ChargeType) => {
     setOrder((o) => [t, ...o.filter((x) => x.id !== t.id)]);
@@ -27,18 +42,12 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
   const onButton = () => {
     if (!timing) {
       ticks.current = 0;
-      setElapsed(0);
-      timer.current = setInterval(() => {
-        ticks.current += 1;
-        setElapsed(ticks.current);
-      }, 1000);
       setTiming(true);
       return;
     }
-    clearInterval(timer.current);
+    // No tick can come between this tap and the redraw that stops the timer.
     appendRecord({ timeTag: Date.now(), time: ticks.current, id: order[0].id });
     ticks.current = 0;
-    setElapsed(0);
     setTiming(false);
   };
 
@@ -90,7 +99,7 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
           </div>
         </div>
         <div class={css.boxBottom}>
-          <div class={css.elapsed}>{timeText(elapsed)}</div>
+          <Elapsed running={timing} ticks={ticks} />
           <button
             type="button"
             class={css.button}
