@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { coldPage } from './browser';
+import { inlineScriptText } from '../build/document';
 
 export interface LoadFigures {
   fp: number | null;
@@ -151,7 +152,9 @@ export function inlineScripts(html: string, webDir: string): ScriptFile[] {
   const globals = new Map<string, string>();
   const jsDir = path.join(webDir, 'js');
   if (existsSync(jsDir)) {
-    for (const f of readdirSync(jsDir)) if (f.endsWith('.js')) globals.set(readFileSync(path.join(jsDir, f), 'utf8').replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--'), `js/${f}`);
+    for (const f of readdirSync(jsDir)) {
+      if (f.endsWith('.js')) globals.set(inlineScriptText(readFileSync(path.join(jsDir, f), 'utf8')), `js/${f}`);
+    }
   }
   const out: ScriptFile[] = [];
   let n = 0;

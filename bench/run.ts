@@ -2,7 +2,7 @@
 // against the budgets. Options: --no-build (use the web folder as it is), --loads N (cold loads
 // per screen, at least 7 counted as a full run), --busy-seconds S (default 60), --soak-hours H
 // (default 8), --screens id,id (a subset). The web folder is WEB_OUT, default dist/web-bench.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -62,8 +62,7 @@ async function measureScreen(
   }
   const scripts = new Map<string, number>();
   for (const l of page) for (const [u, b] of l.scripts) if (!scripts.has(u)) scripts.set(u, b);
-  const doc = readFileSync(path.join(webDir, 'indexBuildLocal', info.id), 'utf8');
-  const files = [...scriptSizes(scripts, webDir), ...inlineScripts(doc, webDir)].sort((a, b) => b.gzip - a.gzip);
+  const files = [...scriptSizes(scripts, webDir), ...inlineScripts(info.html, webDir)].sort((a, b) => b.gzip - a.gzip);
   const foreign = files
     .filter((f) => f.file.startsWith('assets/') && !info.allowedChunks.has(f.file))
     .map((f) => ({ file: f.file, owners: owners.get(f.file) ?? [] }));

@@ -39,6 +39,8 @@ export interface ScreenInfo {
   background: string;
   /** Web-folder paths (e.g. "assets/page-x.js") of the chunks this screen may load. */
   allowedChunks: Set<string>;
+  /** The built document itself. */
+  html: string;
 }
 
 export function shippedScreenIds(): string[] {
@@ -53,8 +55,7 @@ export function readManifest(webDir: string): Manifest {
 }
 
 /** The record a built document carries in its data block. */
-export function documentRecord(webDir: string, id: string): ScreenData {
-  const html = readFileSync(path.join(webDir, 'indexBuildLocal', id), 'utf8');
+export function documentRecord(html: string, id: string): ScreenData {
   const m = new RegExp(`<script type="application/json" id="${DATA_BLOCK_ID}">([\\s\\S]*?)</script>`).exec(html);
   if (!m) throw new Error(`the document of screen ${id} carries no data block`);
   return (JSON.parse(m[1]) as DocumentData).props.pageProps;
@@ -94,7 +95,8 @@ export function chunkOwners(manifest: Manifest): Map<string, string[]> {
 }
 
 export function screenInfo(webDir: string, manifest: Manifest, id: string): ScreenInfo {
-  const screen = documentRecord(webDir, id);
+  const html = readFileSync(path.join(webDir, 'indexBuildLocal', id), 'utf8');
+  const screen = documentRecord(html, id);
   const registry = moduleSourceFiles();
   const names = screen.configs.map((c) => String(c.name));
   // A name counts when the registry has it and the built bundle carries its module: the source
@@ -113,5 +115,6 @@ export function screenInfo(webDir: string, manifest: Manifest, id: string): Scre
     unknown: names.filter((n) => !registered.includes(n)),
     background: safeCssColour(screen.pageInfo?.bgColor),
     allowedChunks: allowed,
+    html,
   };
 }

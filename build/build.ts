@@ -42,24 +42,25 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   const run = new Set<string>();
   const preload = new Set<string>();
   const preloadCss = new Set<string>();
-  const visit = (key: string) => {
+  /** A chunk's CSS, and what it imports, statically or lazily (fetched ahead, not run). */
+  function follow(chunk: ManifestChunk): void {
+    chunk.css?.forEach((c) => preloadCss.add(c));
+    chunk.imports?.forEach(visit);
+    chunk.dynamicImports?.forEach(visit);
+  }
+  function visit(key: string): void {
     const chunk = manifest[key];
     if (!chunk || chunk.isEntry || preload.has(chunk.file) || run.has(chunk.file)) return;
     preload.add(chunk.file);
-    chunk.css?.forEach((c) => preloadCss.add(c));
-    chunk.imports?.forEach(visit);
-    // What a module loads lazily (its request client) is fetched ahead, not run.
-    chunk.dynamicImports?.forEach(visit);
-  };
+    follow(chunk);
+  }
   for (const c of screen.configs) {
     const src = typeof c.name === 'string' ? files[c.name] : undefined;
     const chunk = src ? manifest[src] : undefined;
     if (!chunk || run.has(chunk.file)) continue;
     preload.delete(chunk.file);
     run.add(chunk.file);
-    chunk.css?.forEach((css) => preloadCss.add(css));
-    chunk.imports?.forEach(visit);
-    chunk.dynamicImports?.forEach(visit);
+    follow(chunk);
   }
   // The monitoring client runs on every page outside test origins; the ad slot on pages with a position.
   visit('src/page/monitor.ts');

@@ -57,9 +57,13 @@ function styleBlock(css: string): string {
   return `<style>${css.replace(/<\/(style)/gi, '<\\/$1')}</style>`;
 }
 
-/** A classic script's text for inlining; "</script" and "<!--" cannot end or confuse the element. */
+/** A classic script's text as inlined: "</script" and "<!--" cannot end or confuse the element. */
+export function inlineScriptText(code: string): string {
+  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+}
+
 function scriptBlock(code: string): string {
-  return `<script>${code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
+  return `<script>${inlineScriptText(code)}</script>`;
 }
 
 /** A global page script: inlined when the web folder can be read, else loaded from js/. */

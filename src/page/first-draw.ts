@@ -2,7 +2,7 @@
 // monitoring client, the bottom ad slot) waits for it, so that it is not on their path.
 
 /** Calls `cb` on the next animation frame, or after `fallbackMs` where frames do not come (a hidden view). */
-export function nextFrame(cb: () => void, fallbackMs = 100): void {
+function nextFrame(cb: () => void, fallbackMs = 100): void {
   let done = false;
   const run = () => {
     if (done) return;
@@ -20,15 +20,16 @@ export function afterNextPaint(cb: () => void): void {
 }
 
 /** However the drawing goes, what waits for it starts at the latest this long after the start. */
-export const DRAWN_AT_LATEST_MS = 3000;
+const DRAWN_AT_LATEST_MS = 3000;
 
-let markDrawnNow: (() => void) | undefined;
 let drawn: Promise<void> | undefined;
+let finish = () => {};
 
-function drawnPromise(): Promise<void> {
+/** Resolves once the page has drawn its modules (or at the latest after DRAWN_AT_LATEST_MS). */
+export function whenDrawn(): Promise<void> {
   drawn ??= new Promise<void>((resolve) => {
-    const timer = setTimeout(() => markDrawnNow?.(), DRAWN_AT_LATEST_MS);
-    markDrawnNow = () => {
+    const timer = setTimeout(resolve, DRAWN_AT_LATEST_MS);
+    finish = () => {
       clearTimeout(timer);
       resolve();
     };
@@ -36,13 +37,8 @@ function drawnPromise(): Promise<void> {
   return drawn;
 }
 
-/** Resolves once the page has drawn its modules (or at the latest after DRAWN_AT_LATEST_MS). */
-export function whenDrawn(): Promise<void> {
-  return drawnPromise();
-}
-
 /** The page has drawn what it draws at start. */
 export function markDrawn(): void {
-  void drawnPromise();
-  markDrawnNow?.();
+  void whenDrawn();
+  finish();
 }

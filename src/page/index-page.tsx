@@ -7,7 +7,6 @@ import { LazyModule, loadModule } from './lazy-module';
 import { Subscription } from './subscription';
 import { RevealQueue, drawsSomething } from './reveal-queue';
 import { markDrawn } from './first-draw';
-import { providedModule } from '../lib/provided-modules';
 import type { JSX } from 'preact';
 
 /** Step 1: the module list, in the order of `configs`; unknown names are reported once each. */
@@ -22,8 +21,7 @@ function buildModules(data: ScreenData, queue: RevealQueue): JSX.Element[] {
       console.error('配置了没有的模块【' + name + '】，请检查!!!');
       return;
     }
-    // Code the document has run already needs no loading.
-    if (!providedModule(name)) void loadModule(loader, name);
+    void loadModule(loader, name);
     list.push(
       <LazyModule
         key={index}

@@ -11,11 +11,17 @@ const pending = new Map<ModuleLoader, Promise<Loaded | undefined>>();
 
 /**
  * Starts loading a module's code (once per loader). The renderer calls it while it builds
- * the module list, so that every chunk is on its way before anything is drawn.
+ * the module list, so that every chunk is on its way before anything is drawn. Code that has
+ * already run (the document runs the chunks of its modules) is taken as it is, at once.
  */
 export function loadModule(loader: ModuleLoader, name: unknown): Promise<Loaded | undefined> {
   let p = pending.get(loader);
-  if (!p) {
+  const known = p ? undefined : typeof name === 'string' ? providedModule(name) : undefined;
+  if (known) {
+    loaded.set(loader, known);
+    p = Promise.resolve(known);
+    pending.set(loader, p);
+  } else if (!p) {
     p = loader().then(
       (c) => {
         loaded.set(loader, c);
@@ -44,11 +50,11 @@ export function LazyModule(props: ModuleProps & { loader: ModuleLoader; queue: R
     const show = (c: Loaded | undefined) => () => {
       if (live && c) setComp(() => c);
     };
-    // Code that has already run (the document runs the chunks of its modules) is drawn at once.
-    const name = rest.configs.name;
-    const known = (typeof name === 'string' ? providedModule(name) : undefined) ?? loaded.get(loader);
+    const arriving = loadModule(loader, rest.configs.name);
+    // Code that is there already is drawn at once, not a microtask later.
+    const known = loaded.get(loader);
     if (known) queue.ready(place, show(known));
-    else void loadModule(loader, name).then((c) => queue.ready(place, show(c)));
+    else void arriving.then((c) => queue.ready(place, show(c)));
     return () => {
       live = false;
     };
