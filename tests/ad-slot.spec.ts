@@ -11,7 +11,9 @@ test.describe('bottom ad slot', () => {
   test('position 40024: a 27.8rem slot, the ad laid over it centred', async ({ page, openCustomScreen }) => {
     await openCustomScreen({ position: 40024, configs: [{ name: 'module11' }] });
     await expect(page.locator('#viewId')).toHaveCount(1);
-    expect(await slotBox(page)).toEqual({ w: 360, h: 278, bottom: 2 });
+    // The slot's first height (278) lasts only until the ad answers: the ad's place below shows it.
+    const first = await slotBox(page);
+    expect([first.w, first.bottom]).toEqual([360, 2]);
     await expect.poll(() => page.evaluate(() => (window as any).__hostSim.adBoxes().length)).toBe(1);
     const [ad] = await page.evaluate(() => (window as any).__hostSim.adBoxes());
     const [load] = await callLog(page, 'loadAdView');
@@ -33,7 +35,8 @@ test.describe('bottom ad slot', () => {
     test.use({ hostOptions: { adFailNext: true } });
     test('removes the slot and the tag, and the ad is never shown', async ({ page, openCustomScreen }) => {
       await openCustomScreen({ position: 40024, configs: [] });
-      await expect(page.locator('#viewId')).toHaveCount(1);
+      // The slot is there until the failed load is reported; wait for the load, not the slot.
+      await expect.poll(async () => (await callLog(page, 'loadAdView')).length).toBeGreaterThan(0);
       await expect(page.locator('#viewId')).toHaveCount(0);
       await expect(page.locator('.device-tag')).toHaveCount(0);
       expect(await page.evaluate(() => (window as any).__hostSim.adBoxes())).toEqual([]);

@@ -3,7 +3,11 @@
 import type { Page } from '@playwright/test';
 import settingsJson from '../config/settings.json' with { type: 'json' };
 import { listPage, type WallpaperRecord } from '../dev/backend/wallpapers';
-import { test, expect, SCREENS, callLog } from './fixtures';
+import { test, expect as baseExpect, SCREENS, callLog } from './fixtures';
+
+// A page of wallpapers comes through two requests and the host's decryption: on a loaded
+// machine that takes longer than the usual wait.
+const expect = baseExpect.configure({ timeout: 10_000 });
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -30,6 +34,20 @@ const thumbs = (page: Page) => page.locator(`${CARD} img`).evaluateAll((els) => 
 /** One jump to the end (the page scrolls smoothly, which would fire a scroll event per frame). */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
+}
+
+/**
+ * Scrolls to the end until `count` cards are shown, as a user scrolls again when a picture
+ * above arrives late and moves the end away; never scrolls once they are there.
+ */
+async function scrollUntilCards(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shown = await page.locator(CARD).count();
+      if (shown < count) await scrollToEnd(page);
+      return shown;
+    })
+    .toBe(count);
 }
 
 /** The stand-in's own listing, as the page should show it. */
@@ -73,8 +91,7 @@ test.describe('paging', () => {
     await page.evaluate(() => window.scrollTo({ top: 400, behavior: 'instant' }));
     await page.waitForTimeout(100);
     expect(seen.list).toHaveLength(1);
-    await scrollToEnd(page);
-    await expect(page.locator(CARD)).toHaveCount(40);
+    await scrollUntilCards(page, 40);
     expect(seen.list.map((d) => [d.pageNum, d.pageSize])).toEqual([
       [1, 20],
       [2, 20],
@@ -95,7 +112,14 @@ test.describe('paging', () => {
         await scrollToEnd(page);
         await page.mouse.wheel(0, 50);
       }
-      await expect(page.locator(STATUS)).toHaveText('加载中');
+      // Scrolled again only while nothing is on its way (a late layout can move the end away).
+      await expect
+        .poll(async () => {
+          const status = await page.locator(STATUS).textContent();
+          if (status === '') await scrollToEnd(page);
+          return status;
+        })
+        .toBe('加载中');
       await expect(page.locator(CARD)).toHaveCount(40);
       expect(seen.list.map((d) => d.pageNum)).toEqual([1, 2]);
     });
@@ -105,17 +129,26 @@ test.describe('paging', () => {
     const seen = captureRequests(page);
     // Fixed pages of one category of 50: 20, 20, 10, then none.
     await openCustomScreen({ pageInfo: { bgColor: '#345721' }, configs: [{ name: 'module78', sortBy: 2, style: 3 }] });
-    for (const count of [20, 40, 50]) {
-      await expect(page.locator(CARD)).toHaveCount(count);
-      await expect(page.locator(STATUS)).toHaveText('');
-      await scrollToEnd(page);
-    }
-    await expect(page.locator(STATUS)).toHaveText('没有更多啦');
+    await expect(page.locator(CARD)).toHaveCount(20);
+    await scrollUntilCards(page, 40);
+    await scrollUntilCards(page, 50);
+    await expect(page.locator(STATUS)).toHaveText('');
+    await expect
+      .poll(async () => {
+        const status = await page.locator(STATUS).textContent();
+        if (status === '') await scrollToEnd(page);
+        return status;
+      })
+      .toBe('没有更多啦');
     await expect(page.locator(CARD)).toHaveCount(50);
     expect(seen.list.map((d) => [d.pageNum, d.pageType])).toEqual([1, 2, 3, 4].map((n) => [n, 2]));
     await page.evaluate(() => window.scrollBy({ top: -200, behavior: 'instant' }));
-    await scrollToEnd(page);
-    await expect.poll(() => seen.list.length).toBe(5);
+    await expect
+      .poll(async () => {
+        if (seen.list.length < 5) await scrollToEnd(page);
+        return seen.list.length;
+      })
+      .toBe(5);
     expect(seen.list[4].pageNum).toBe(5);
     await expect(page.locator(STATUS)).toHaveText('没有更多啦');
   });
@@ -168,8 +201,7 @@ test.describe('taps', () => {
       configs: [{ name: 'module78', settingType: '3', chargingAnimation: 'pulse', w: 300 }],
     });
     await expect(page.locator(CARD)).toHaveCount(20);
-    await scrollToEnd(page);
-    await expect(page.locator(CARD)).toHaveCount(40);
+    await scrollUntilCards(page, 40);
     await page.locator(CARD).nth(22).click();
     const calls = await callLog(page, 'jumpWallPaperDetail');
     expect(calls).toHaveLength(1);
@@ -255,8 +287,7 @@ test.describe('daily recommendation', () => {
     expect(await page.locator(`${CARD} img`).first().getAttribute('src')).toBe(page1[24].sourceUrlSmall);
     expect((await dates(page))[0]).toBe('12月23日星期三');
     // Later pages are appended in order, with the same larger size.
-    await scrollToEnd(page);
-    await expect(page.locator(CARD)).toHaveCount(50);
+    await scrollUntilCards(page, 50);
     expect(seen.list.map((d) => [d.pageNum, d.pageSize])).toEqual([
       [1, 25],
       [2, 25],

@@ -326,11 +326,14 @@ test('width switch: the frame is 414 px wide and the choice is remembered', asyn
   const frame = await openSimulator(page);
   await page.getByRole('button', { name: '414 px' }).click();
   await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(414);
-  expect(await frame.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('11.5px');
+  // The root size follows on the frame's resize event, a task after the width changes.
+  await expect
+    .poll(() => frame.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe('11.5px');
   await page.reload();
   const again = await frameOf(page);
   await expect(again.locator('[data-module]').first()).toBeAttached();
-  expect(await again.evaluate(() => innerWidth)).toBe(414);
+  await expect.poll(() => again.evaluate(() => innerWidth)).toBe(414);
   await expect(page.getByRole('button', { name: '414 px' })).toHaveAttribute('aria-pressed', 'true');
 });
 
