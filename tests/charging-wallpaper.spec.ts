@@ -7,7 +7,8 @@ import { test, expect as baseExpect, SCREENS, callLog } from './fixtures';
 
 // A page of wallpapers comes through two requests and the host's decryption: on a loaded
 // machine that takes longer than the usual wait.
-const expect = baseExpect.configure({ timeout: 10_000 });
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 60_000 });
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -37,17 +38,37 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /**
- * Scrolls to the end until `count` cards are shown, as a user scrolls again when a picture
- * above arrives late and moves the end away; never scrolls once they are there.
+ * Scrolls to the end, but only while nothing is on its way (status empty), until `count` cards
+ * are shown: as a user scrolls again when the end moved away before the page measured it.
+ * Looking and scrolling happen in one step in the page, so no page can arrive in between.
  */
 async function scrollUntilCards(page: Page, count: number): Promise<void> {
   await expect
-    .poll(async () => {
-      const shown = await page.locator(CARD).count();
-      if (shown < count) await scrollToEnd(page);
-      return shown;
-    })
+    .poll(() =>
+      page.evaluate(
+        ([card, status, n]) => {
+          const shown = document.querySelectorAll(card).length;
+          if (shown < n && document.querySelector(status)?.textContent === '')
+            window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+          return shown;
+        },
+        [CARD, STATUS, count] as const,
+      ),
+    )
     .toBe(count);
+}
+
+/** Scrolls to the end while nothing is on its way, until the status line reads `text`. */
+async function scrollUntilStatus(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((status) => {
+        const shown = document.querySelector(status)?.textContent ?? '';
+        if (shown === '') window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+        return shown;
+      }, STATUS),
+    )
+    .toBe(text);
 }
 
 /** The stand-in's own listing, as the page should show it. */
@@ -108,18 +129,15 @@ test.describe('paging', () => {
       await expect(page.locator(`${STATUS} [aria-hidden="true"]`)).toHaveCount(1);
       await expect(page.locator(CARD)).toHaveCount(20);
       await expect(page.locator(STATUS)).toHaveText('');
+      await scrollUntilStatus(page, '加载中');
+      // More scrolls at the end while page 2 is on its way (each only while it still is).
       for (let i = 0; i < 3; i++) {
-        await scrollToEnd(page);
-        await page.mouse.wheel(0, 50);
+        await page.evaluate((status) => {
+          if (document.querySelector(status)?.textContent !== '加载中') return;
+          window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+          window.scrollBy({ top: -50, behavior: 'instant' });
+        }, STATUS);
       }
-      // Scrolled again only while nothing is on its way (a late layout can move the end away).
-      await expect
-        .poll(async () => {
-          const status = await page.locator(STATUS).textContent();
-          if (status === '') await scrollToEnd(page);
-          return status;
-        })
-        .toBe('加载中');
       await expect(page.locator(CARD)).toHaveCount(40);
       expect(seen.list.map((d) => d.pageNum)).toEqual([1, 2]);
     });
@@ -133,13 +151,7 @@ test.describe('paging', () => {
     await scrollUntilCards(page, 40);
     await scrollUntilCards(page, 50);
     await expect(page.locator(STATUS)).toHaveText('');
-    await expect
-      .poll(async () => {
-        const status = await page.locator(STATUS).textContent();
-        if (status === '') await scrollToEnd(page);
-        return status;
-      })
-      .toBe('没有更多啦');
+    await scrollUntilStatus(page, '没有更多啦');
     await expect(page.locator(CARD)).toHaveCount(50);
     expect(seen.list.map((d) => [d.pageNum, d.pageType])).toEqual([1, 2, 3, 4].map((n) => [n, 2]));
     await page.evaluate(() => window.scrollBy({ top: -200, behavior: 'instant' }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig } from '../../lib/screen';
 import { tenthsToRem, toNumber } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
@@ -58,6 +58,14 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
   const categories = useRef<unknown[]>([]);
   const pageCounter = useRef(0);
   const loadingFlag = useRef(false);
+  // Set when a page has arrived: the flag is cleared once its cards are in the document, so
+  // that a scroll in between measures the longer list, not the old end, and asks for nothing.
+  const arrived = useRef(false);
+  useLayoutEffect(() => {
+    if (!arrived.current) return;
+    arrived.current = false;
+    loadingFlag.current = false;
+  }, [records]);
 
   useEffect(() => {
     let alive = true;
@@ -87,7 +95,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
         if (!page) return;
         setRecords((shown) => (daily && pageNum === 1 ? page.slice().reverse() : shown.concat(page)));
         setHasMore(page.length > 0);
-        loadingFlag.current = false;
+        arrived.current = true;
         setLoading(false);
       });
     };
