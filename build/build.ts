@@ -5,7 +5,6 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSyn
 import path from 'node:path';
 import { renderDocument, renderNotFound, type PageAssets } from './document';
 import { buildGlobalScripts } from './globals';
-import { readGlobalCss } from './global-css';
 import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
 import type { ScreenData } from '../src/lib/screen';
@@ -130,11 +129,11 @@ export async function buildWeb(
   const manifest = await buildBundle(outDir);
   await buildGlobalScripts(outDir);
   mkdirSync(path.join(outDir, 'css'), { recursive: true });
+  // The sheet ships as written, every font face included: the font files are deployment assets
+  // of the web folder (assets/fonts/ when a checkout carries them; locally the server answers
+  // stand-ins), and a face whose file is missing falls back without holding up any text.
+  copyFileSync(path.join(ROOT, 'src', 'styles', 'global.css'), path.join(outDir, 'css', 'global.css'));
   const fonts = path.join(ROOT, 'assets', 'fonts');
-  writeFileSync(
-    path.join(outDir, 'css', 'global.css'),
-    readGlobalCss(path.join(ROOT, 'src', 'styles', 'global.css'), fonts),
-  );
   if (existsSync(fonts)) cpSync(fonts, path.join(outDir, 'fonts'), { recursive: true });
   // The on-page debug console of test builds; the page loads it only when `server` is "test".
   mkdirSync(path.join(outDir, 'js'), { recursive: true });

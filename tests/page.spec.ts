@@ -14,6 +14,61 @@ test.describe('prebuilt documents', () => {
   }
 });
 
+test('font faces: every face of the global sheet swaps, its files answer, the figures draw in theirs', async ({
+  page,
+  openScreen,
+  request,
+  server,
+}) => {
+  const fontAnswers: number[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/fonts/')) fontAnswers.push(r.status());
+  });
+  await openScreen(SCREENS.home);
+  const faces = await page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+      .map((rule) => ({
+        family: rule.style.getPropertyValue('font-family').replace(/"/g, ''),
+        display: rule.style.getPropertyValue('font-display'),
+        files: [...rule.style.getPropertyValue('src').matchAll(/url\("?([^")]+)"?\)/g)].map((m) =>
+          new URL(m[1], document.baseURI).pathname,
+        ),
+      })),
+  );
+  expect(faces.map((f) => [f.family, f.display])).toEqual(
+    [
+      'AlibabaPuHuiTiH',
+      'AlibabaPuHuiTiB',
+      'AlibabaPuHuiTiWukong',
+      'DINAlternate-Bold',
+      'Akrobat-Black',
+      'Akrobat-Bold',
+      'Akrobat-UltraBold',
+      'Akrobat-SemiBold',
+      'BEBAS',
+      'YouSheBiaoTiHei',
+      'Roboto-Bold',
+      'YouSheBiaoTiHei-yuan',
+    ].map((family) => [family, 'swap']),
+  );
+  expect(faces.find((f) => f.family === 'YouSheBiaoTiHei')!.files).toEqual([
+    '/fonts/YouSheBiaoTiHei-2.woff2',
+    '/fonts/YouSheBiaoTiHei-2.ttf',
+  ]);
+  for (const file of faces.flatMap((f) => f.files)) {
+    const answer = await request.get(server.url + file);
+    expect([file, answer.status(), answer.headers()['content-type']]).toEqual([file, 200, 'font/woff2']);
+  }
+  // The header's figure is drawn in the digit face once it has arrived.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'DINAlternate-Bold')?.status))
+    .toBe('loaded');
+  expect(fontAnswers.length).toBeGreaterThan(0);
+  expect(fontAnswers.every((s) => s === 200)).toBe(true);
+});
+
 test.describe('renderer', () => {
   test('fills the content area in list order and reports an unknown module once', async ({
     page,

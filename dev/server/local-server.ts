@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../../src/settings';
 import { createBackend, json, type Backend, type BackendResponse } from '../backend/backend';
 import { placeholderFor } from '../assets/placeholders';
+import { fontStandIn } from '../assets/fonts';
 import { CORS_HEADERS, headersOf, readBody } from '../http';
 import { musicBoxPage } from './music-box';
 
@@ -138,6 +139,11 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         }
         if (!out) out = musicBoxPage(url.pathname);
         if (!out) out = await serveStatic(opts.webDir, url.pathname);
+        // Font files the web folder does not carry get their open-licensed stand-ins.
+        if (!out) {
+          const font = fontStandIn(url.pathname);
+          if (font) out = { status: 200, headers: { 'content-type': font.contentType, 'cache-control': 'max-age=3600' }, body: font.body };
+        }
         // Pictures the page names on its own host (the loading and packet defaults) are deployment
         // assets that the web folder does not carry: answer them with placeholders.
         if (!out && url.pathname.startsWith('/veldsimg/')) {
