@@ -40,6 +40,16 @@ describe('toNewPage', () => {
     expect(sent).toEqual([expected]);
   });
 
+  it.each([['123'], ['"x"'], ['null'], ['true'], ['["gotoSomething"]']])(
+    'the JSON operator %s that is not a record opens nothing, throws nothing and says so once',
+    (operator) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(() => pageUtils.toNewPage(operator)).not.toThrow();
+      expect(sent).toEqual([]);
+      expect(error.mock.calls).toEqual([['toNewPage: the operator is not a JSON record, nothing opens:', operator]]);
+    },
+  );
+
   it.each([[''], ['not json'], ['{oops']])('the operator %j raises to the caller and opens nothing', (operator) => {
     expect(() => pageUtils.toNewPage(operator)).toThrow();
     expect(sent).toEqual([]);
@@ -72,7 +82,16 @@ describe('identity records', () => {
     expect(pageUtils.compatibleHead({ authorization: '{"prdId":"1"}', phead: '{"prdid":"2"}', 'user-agent': 'UA' })).toEqual({ prdId: '1', ua: 'UA' });
     expect(pageUtils.compatibleHead({ phead: '{"prdid":"2"}' })).toEqual({ prdid: '2', ua: undefined });
     expect(pageUtils.compatibleHead({})).toBeNull();
-    expect(() => pageUtils.compatibleHead({ phead: 'nope' })).toThrow();
+    expect(() => pageUtils.compatibleHead({ phead: 'nope' })).toThrow(SyntaxError);
+  });
+
+  it.each([
+    [{ authorization: '123' }, 'the authorization header is JSON but not a record: 123'],
+    [{ authorization: 'null', phead: '{}' }, 'the authorization header is JSON but not a record: null'],
+    [{ phead: '"x"' }, 'the phead header is JSON but not a record: "x"'],
+    [{ phead: '[1]' }, 'the phead header is JSON but not a record: [1]'],
+  ])('compatibleHead(%j) says the header is not a record', (headers, message) => {
+    expect(() => pageUtils.compatibleHead(headers)).toThrow(new TypeError(message));
   });
 
   it('getBasePostData is the exact envelope text', () => {

@@ -29,9 +29,15 @@ function getUrlDecodeParam(paramName: string): string | null {
 /** The identity record of a request: its `authorization` header, else its `phead` header. */
 function compatibleHead(headers: Record<string, string | undefined> | null | undefined): Rec | null {
   if (!headers) return null;
-  const raw = headers.authorization ?? headers.phead;
+  const name = headers.authorization !== undefined ? 'authorization' : 'phead';
+  const raw = headers[name];
   if (raw === undefined) return null;
-  const record = JSON.parse(raw) as Rec;
+  // Text that is not JSON raises the parse error; JSON that is not a record says so.
+  const parsed: unknown = JSON.parse(raw);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new TypeError(`the ${name} header is JSON but not a record: ${raw.length > 40 ? raw.slice(0, 40) + '…' : raw}`);
+  }
+  const record = parsed as Rec;
   record.ua = headers['user-agent'];
   return record;
 }

@@ -88,6 +88,15 @@ describe('produceScreen', () => {
     await expect(produceScreen(query, {}, {})).rejects.toThrow(reason);
   });
 
+  it.each([
+    ['text that is not JSON', 'nope', /identity header is not JSON/],
+    ['JSON that is not a record', '123', /the authorization header is JSON but not a record: 123$/],
+  ])('fails on an authorization header holding %s, saying which', async (_what, authorization, reason) => {
+    const err = await produceScreen({}, { authorization }, {}).catch((e) => e);
+    expect(err).toBeInstanceOf(ProduceError);
+    expect(err.message).toMatch(reason);
+  });
+
   it('fetches by identifier with the request headers replacing the client own', async () => {
     const page = { bgColor: '#345721', title: '充电' };
     const list = [{ name: 'module11', height: 25 }];
@@ -132,14 +141,26 @@ describe('produceScreen', () => {
     expect(await produceScreen({ infoId: 'p1' }, {}, {})).toMatchObject({ pageInfo: page, configs: list });
   });
 
-  it('draws no modules when the backend cannot be reached', async () => {
+  it.each([
+    ['no inline fields', {}],
+    ['an inline title and background', { pageConfig: encodeURIComponent('{"title":"标题","bgColor":"#345721"}'), infos: '[{"name":"module11"}]' }],
+    ['malformed inline fields', { pageConfig: '%E0%A4%A', infos: '[{' }],
+  ])('draws no modules, no title and the default background when the backend cannot be reached, with %s', async (_what, inline) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
-    expect(await produceScreen({ infoId: 'gone' }, {}, {})).toEqual({
+    expect(await produceScreen({ infoId: 'gone', ...inline }, {}, {})).toEqual({
       pageInfo: {},
       configs: [],
       isDebug: false,
       position: null,
+    });
+  });
+
+  it('ignores malformed inline fields beside an identifier the backend answers', async () => {
+    answerWith(success({ pageConfig: '{"bgColor":"#345721"}', urlInfo: '[{"name":"module11"}]' }));
+    expect(await produceScreen({ infoId: 'p2', infos: '{', pageConfig: '%' }, {}, {})).toMatchObject({
+      pageInfo: { bgColor: '#345721' },
+      configs: [{ name: 'module11' }],
     });
   });
 

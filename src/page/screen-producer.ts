@@ -110,7 +110,9 @@ export async function adjustQueryParams(
       method: MethodType.GET,
       headers: { ...headers },
     });
-    if (answer === undefined || answer === null) return { configs: [], pageInfo };
+    // Unreachable: no modules and an empty page record. The inline fields have no effect
+    // beside an identifier, so the page record given here is not used either.
+    if (answer === undefined || answer === null) return { configs: [], pageInfo: {} };
     const a = isRecord(answer) ? answer : {};
     try {
       const page = JSON.parse(decodeURIComponent(a.pageConfig as string));
@@ -153,18 +155,22 @@ export async function produceScreen(
   env: ProducerEnv,
 ): Promise<ScreenData> {
   const infoId = query.infoId ?? '';
-  let inline: unknown;
-  try {
-    inline = JSON.parse(query.infos ? query.infos : '[]');
-  } catch (err) {
-    throw new ProduceError(infoId, `infos is not JSON: ${reasonOf(err)}`, 'query', err);
-  }
-  if (!Array.isArray(inline)) throw new ProduceError(infoId, 'infos is not a JSON list', 'query');
-  let pageText: string;
-  try {
-    pageText = decodeURIComponent(query.pageConfig ?? '{}');
-  } catch (err) {
-    throw new ProduceError(infoId, `pageConfig is not URI-encoded: ${reasonOf(err)}`, 'query', err);
+  // Beside an identifier the inline fields have no effect: they are not even read, so a
+  // malformed one cannot fail the screen.
+  let inline: unknown = [];
+  let pageText = '{}';
+  if (!infoId) {
+    try {
+      inline = JSON.parse(query.infos ? query.infos : '[]');
+    } catch (err) {
+      throw new ProduceError(infoId, `infos is not JSON: ${reasonOf(err)}`, 'query', err);
+    }
+    if (!Array.isArray(inline)) throw new ProduceError(infoId, 'infos is not a JSON list', 'query');
+    try {
+      pageText = decodeURIComponent(query.pageConfig ?? '{}');
+    } catch (err) {
+      throw new ProduceError(infoId, `pageConfig is not URI-encoded: ${reasonOf(err)}`, 'query', err);
+    }
   }
 
   let adjusted: Awaited<ReturnType<typeof adjustQueryParams>>;
@@ -202,7 +208,8 @@ export async function produceScreen(
   try {
     identity = pageUtils.compatibleHead(headers);
   } catch (err) {
-    throw new ProduceError(infoId, `the identity header is not JSON: ${reasonOf(err)}`, 'query', err);
+    const reason = err instanceof SyntaxError ? `the identity header is not JSON: ${reasonOf(err)}` : reasonOf(err);
+    throw new ProduceError(infoId, reason, 'query', err);
   }
   const prdId = identity?.prdId ?? identity?.prdid ?? '';
   return {
