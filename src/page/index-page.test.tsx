@@ -24,19 +24,35 @@ describe('Index fan-out', () => {
 });
 
 describe('Index module list', () => {
-  it('skips records without a name silently and reports unknown names once each', () => {
+  it('skips records without a name silently and reports unknown names and names that are not texts once each', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { container } = render(
       <Index
         data={{
           pageInfo: {},
-          configs: [{ desc: 'x' }, { name: '' }, { name: 'nope' }, { name: 'toString' }, null as any],
+          configs: [
+            { desc: 'x' },
+            { name: '' },
+            { name: null } as any,
+            { name: 'nope' },
+            { name: 'toString' },
+            null as any,
+            { name: 11 } as any,
+            { name: { id: 'module11' } } as any,
+            { name: ['module11'] } as any,
+          ],
           isDebug: false,
           position: null,
         }}
       />,
     );
     expect(container.querySelector('.page-content')!.childElementCount).toBe(0);
-    expect(error.mock.calls.map((c) => c[0])).toEqual(['配置了没有的模块【nope】，请检查!!!', '配置了没有的模块【toString】，请检查!!!']);
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      '配置了没有的模块【nope】，请检查!!!',
+      '配置了没有的模块【toString】，请检查!!!',
+      '配置了没有的模块【11】，请检查!!!',
+      '配置了没有的模块【{"id":"module11"}】，请检查!!!',
+      '配置了没有的模块【["module11"]】，请检查!!!',
+    ]);
   });
 });

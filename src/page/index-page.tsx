@@ -9,19 +9,31 @@ import { RevealQueue, drawsSomething } from './reveal-queue';
 import { markDrawn } from './first-draw';
 import type { JSX } from 'preact';
 
+/** A configured name as the console shows it: a text as it is, anything else as JSON. */
+function nameText(name: unknown): string {
+  if (typeof name === 'string') return name;
+  try {
+    return JSON.stringify(name) ?? String(name);
+  } catch {
+    return String(name);
+  }
+}
+
 /** Step 1: the module list, in the order of `configs`; unknown names are reported once each. */
 function buildModules(data: ScreenData, queue: RevealQueue): JSX.Element[] {
   (window as any).isDebug = data.isDebug;
   const list: JSX.Element[] = [];
   (Array.isArray(data.configs) ? data.configs : []).forEach((record, index) => {
-    const name = record && typeof record === 'object' ? record.name : undefined;
-    if (typeof name !== 'string' || name === '') return;
-    const loader = lookupModule(name);
+    const name: unknown = record && typeof record === 'object' ? record.name : undefined;
+    // Only a record without a name is skipped silently; a name that is not a text is reported
+    // like any name the registry lacks.
+    if (name === undefined || name === null || name === '') return;
+    const loader = typeof name === 'string' ? lookupModule(name) : undefined;
     if (!loader) {
-      console.error('配置了没有的模块【' + name + '】，请检查!!!');
+      console.error('配置了没有的模块【' + nameText(name) + '】，请检查!!!');
       return;
     }
-    void loadModule(loader, name);
+    void loadModule(loader, name as string);
     list.push(
       <LazyModule
         key={index}
