@@ -120,6 +120,11 @@ describe('numbers, money and units', () => {
     [100000001, '壹亿零壹元整'],
     [-12.3, '欠壹拾贰元叁角'],
     [1000, '壹仟元整'],
+    // fraction digits from the decimal text, not from floating products
+    [0.57, '伍角柒分'],
+    [1.13, '壹元壹角叁分'],
+    [2.01, '贰元壹分'],
+    [-0.57, '欠伍角柒分'],
   ])('digitUppercase(%s) is %s', (n, text) => {
     expect(u.digitUppercase(n)).toBe(text);
   });

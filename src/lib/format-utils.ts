@@ -140,8 +140,10 @@ export function digitUppercase(amount: number): string {
   const head = amount < 0 ? '欠' : '';
   let n = Math.abs(amount);
   let s = '';
+  // The jiao and fen digits come from the amount's decimal text (shifted, not multiplied), so
+  // that 0.57 reads 伍角柒分 and not the 伍角陆分 of 0.57 × 100 = 56.99….
   for (let i = 0; i < FRACTION_UNITS.length; i++) {
-    s += (UPPER_DIGITS[Math.floor(n * 10 * Math.pow(10, i)) % 10] + FRACTION_UNITS[i]).replace(/零./, '');
+    s += (UPPER_DIGITS[Math.floor(shiftDecimal(n, i + 1)) % 10] + FRACTION_UNITS[i]).replace(/零./, '');
   }
   s = s || '整';
   n = Math.floor(n);

@@ -17,7 +17,16 @@ export function toNewPage(operator: string, isFull = true): void {
     return;
   }
   // Anything else must be a JSON operator; a parse error goes to the caller of the tap.
-  const op = JSON.parse(operator) as Rec;
+  const op: unknown = JSON.parse(operator);
+  // JSON that is not a record ("123", "null", a list) names no launch: nothing opens.
+  if (!op || typeof op !== 'object' || Array.isArray(op)) {
+    console.error('toNewPage: the operator is not a JSON record, nothing opens:', operator);
+    return;
+  }
+  dispatch(op as Rec);
+}
+
+function dispatch(op: Rec): void {
   const param = op.param ?? {};
   if (op.way === 'double') doubleProtocol(op.type, param);
   else if (op.way === 'one') oneProtocol(op.type, param);

@@ -83,7 +83,21 @@ describe('expiry forms', () => {
     expect(entry('k').expires).toBe(expected);
   });
 
-  it.each(['abc', '0d', '0h', 'xn', '-5', -5, '7 d', '2019-1', ' 2019-1-14'])(
+  it.each([
+    'abc',
+    '0d',
+    '0h',
+    'xn',
+    '-5',
+    -5,
+    '7 d',
+    '2019-1',
+    ' 2019-1-14',
+    // forms whose time is not a finite number: refused, not stored as never expiring
+    '100000000n',
+    '999999999-1-1',
+    Infinity,
+  ])(
     'invalid %s: set writes nothing and fails',
     (form) => {
       expect(storage.formatExpires(form)).toBe(0);

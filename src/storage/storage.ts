@@ -58,7 +58,13 @@ function clockPart(part: string | undefined, fallback: number): number {
   return part === undefined || part === '' || !Number.isFinite(n) || n === 0 ? fallback : n;
 }
 
+/** The expiry time of a form, or 0 when the form is invalid or its time is not a finite number. */
 function formatExpires(expires: ExpiryForm): number {
+  const time = expiryTime(expires);
+  return Number.isFinite(time) ? time : 0;
+}
+
+function expiryTime(expires: ExpiryForm): number {
   if (typeof expires === 'string') {
     // Natural day first: any text with an "n" in it is one.
     if (expires.includes('n')) {
