@@ -25,6 +25,26 @@ test.describe('display', () => {
     await expect(card.locator('button')).toHaveCount(0);
   });
 
+  for (const width of [360, 414]) {
+    test(`the settings screen's filing text at ${width} px breaks between words, the number kept whole`, async ({ page, openScreen }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await openScreen(SCREENS.settings);
+      const text = page.locator(CARD).getByText(/备案号/);
+      await expect(text).toBeVisible();
+      // One box per line that the number's digits lie on.
+      const lines = await text.evaluate((el) => {
+        const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && /\d{4,}/.test(n.textContent ?? ''))!;
+        const match = /\d{4,}/.exec(node.textContent!)!;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return { digitLines: tops.size };
+      });
+      expect(lines.digitLines).toBe(1);
+    });
+  }
+
   test('calorie mode: lead-in, the number 0 and the unit', async ({ page, openCustomScreen }) => {
     await openCustomScreen({ configs: [{ name: 'module10', isStaticText: '', content: '今日消耗' }] });
     await expect(page.locator(CARD)).toHaveText('今日消耗0千卡');
