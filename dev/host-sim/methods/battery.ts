@@ -29,9 +29,12 @@ host.method('staticEnergy', ({ reply }) => {
   return '';
 });
 
+// Non-empty for every method this host answers (by a handler or a fixed answer), empty for
+// any other, and for all while the "method missing" switch is on.
 host.method('checkFunction', ({ args }) => {
   if (flags.methodMissing) return '';
-  return args && args.methodName === 'staticEnergy' ? 'true' : '';
+  const name = args && typeof args === 'object' ? args.methodName : undefined;
+  return typeof name === 'string' && (host.handlers.has(name) || host.fixed.has(name)) ? 'true' : '';
 });
 
 Object.assign(control, {
