@@ -25,6 +25,11 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // Script files the page adds (the test build's debug console) are not fetched in unit
+    // tests; they count as loaded instead of printing a loading error with its stack.
+    environmentOptions: {
+      happyDOM: { settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
+    },
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     // The zone the unit tests pin; TEST_TZ runs them in another one (date rules hold in any zone).
