@@ -361,3 +361,15 @@ test('content documents: as built without the flag; with it, the host comes firs
     'function',
   );
 });
+
+test('a reload while the local server is down says so', async ({ page }) => {
+  const own = await startLocalServer({ webDir: WEB_DIR, extraRoutes: simulatorRoutes({ webDir: WEB_DIR }) });
+  await page.goto(`${own.url}/`);
+  await expect(page.frameLocator('#screen').locator('[data-module]').first()).toBeAttached({ timeout: 10_000 });
+  await expect(page.locator('#status')).toContainText('已载入');
+  own.server.closeAllConnections();
+  await own.close();
+  await page.getByRole('button', { name: '重新载入' }).click();
+  await expect(page.locator('#status')).toHaveText('本地服务器没有响应：npm start 是否已停止？重新运行后点“重新载入”');
+  await expect(page.locator('#status')).toHaveAttribute('data-kind', 'error');
+});

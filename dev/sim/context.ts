@@ -69,6 +69,13 @@ export function createContext(opts: {
     }
   };
 
+  /** Whether the local server still answers (the simulator page itself came from it). */
+  const serverAnswers = () =>
+    fetch('/__monitor/beacons', { cache: 'no-store' }).then(
+      (r) => r.ok,
+      () => false,
+    );
+
   (window as any).__simAttach = (win: Window) => {
     if (win !== frameWindow()) return;
     const h = (win as any).__hostSim as HostControl | undefined;
@@ -86,8 +93,16 @@ export function createContext(opts: {
   };
 
   frame.addEventListener('load', () => {
-    if (attached === frameWindow() && host()) ctx.status(`${ctx.screenLabel()} 已载入`, 'ok');
-    else ctx.status('此页面没有模拟宿主（不是模拟器载入的页面）', 'warn');
+    if (attached === frameWindow() && host()) {
+      ctx.status(`${ctx.screenLabel()} 已载入`, 'ok');
+      return;
+    }
+    // A page without the host is most often no page at all: the local server has stopped.
+    void serverAnswers().then((up) => {
+      if (attached === frameWindow() && host()) return;
+      if (up) ctx.status('此页面没有模拟宿主（不是模拟器载入的页面）', 'warn');
+      else ctx.status('本地服务器没有响应：npm start 是否已停止？重新运行后点“重新载入”', 'error');
+    });
   });
 
   const ctx: SimContext = {
