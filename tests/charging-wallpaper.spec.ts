@@ -5,10 +5,10 @@ import settingsJson from '../config/settings.json' with { type: 'json' };
 import { listPage, type WallpaperRecord } from '../dev/backend/wallpapers';
 import { test, expect as baseExpect, SCREENS, callLog } from './fixtures';
 
-// A page of wallpapers comes through two requests and the host's decryption: on a loaded
-// machine that takes longer than the usual wait.
-const expect = baseExpect.configure({ timeout: 15_000 });
-test.describe.configure({ timeout: 60_000 });
+// A page of wallpapers comes through two routed requests and the host's decryption: on a
+// machine loaded many times over (parallel test runs) that has taken more than 15 s.
+const expect = baseExpect.configure({ timeout: 30_000 });
+test.describe.configure({ timeout: 90_000 });
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
