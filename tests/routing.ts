@@ -14,11 +14,17 @@ export async function routeStandInHosts(context: BrowserContext, serverUrl: stri
   await context.route(standInHostPattern(), async (route) => {
     const u = new URL(route.request().url());
     const target = `${serverUrl}${HOST_PREFIX}${u.hostname}${u.pathname}${u.search}`;
-    try {
-      const response = await route.fetch({ url: target });
-      await route.fulfill({ response });
-    } catch {
-      await route.abort().catch(() => undefined);
+    // One more try when the local server could not be reached (a connection dropped on a
+    // machine loaded many times over); its answers, failures included, pass through as they are.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const response = await route.fetch({ url: target });
+        await route.fulfill({ response });
+        return;
+      } catch {
+        // tried again below, then aborted
+      }
     }
+    await route.abort().catch(() => undefined);
   });
 }
