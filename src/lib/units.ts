@@ -1,14 +1,5 @@
 // Sizes that a configuration record gives as plain numbers are tenths of a root unit.
-
-/** A number or numeric text as a number; undefined for anything else. */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+import { toNumber } from './field-values';
 
 /** Tenths of a root unit as a CSS length ("22rem" for 220); undefined when not a number. */
 export function tenthsToRem(value: unknown): string | undefined {

@@ -5,6 +5,7 @@ import type { ComponentType } from 'preact';
 import { identityHeaders } from '../bridge/identity-headers';
 import type { AdSlotProps } from './ad-slot';
 import { whenDrawn } from './first-draw';
+import { numberOf } from '../lib/field-values';
 
 /** Products (by identifier) whose pages show the device tag. */
 const TAG_PRODUCTS = new Set([
@@ -14,7 +15,7 @@ const TAG_PRODUCTS = new Set([
 const TAG_CHANNELS = new Set([1, 17]);
 
 export function tagWanted(prdId: unknown, activityChannel: unknown): boolean {
-  return TAG_PRODUCTS.has(Number(prdId)) || TAG_CHANNELS.has(Number(activityChannel));
+  return TAG_PRODUCTS.has(numberOf(prdId)) || TAG_CHANNELS.has(numberOf(activityChannel));
 }
 
 export const hasAdPosition = (position: number | null | undefined): boolean =>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AdViewUitl, AdViewStatus, type AdStatusEvent } from '../ads/ad-view-util';
 import { AppInfo } from '../bridge/app-info';
 import { hasAdPosition } from './ad-slot-gate';
+import { numberOf, textOf } from '../lib/field-values';
 
 export const AD_SLOT_ID = 'viewId';
 const LOOK_EVERY_MS = 200;
@@ -39,7 +40,7 @@ export function AdSlot({ position, wanted }: AdSlotProps) {
     let lookTimer: ReturnType<typeof setInterval> | undefined;
     let loadTimer: ReturnType<typeof setTimeout> | undefined;
     if (hasPosition) {
-      const p = String(position);
+      const p = textOf(position);
       let misses = 0;
       lookTimer = setInterval(() => {
         if (document.getElementById(AD_SLOT_ID)) {
@@ -76,7 +77,7 @@ export function AdSlot({ position, wanted }: AdSlotProps) {
     };
   }, []);
 
-  const size = slotSize(Number(position));
+  const size = slotSize(numberOf(position));
   return (
     <>
       {shown || wanted ? (

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { mergeConfig } from '../../lib/screen';
-import { cssText, toNumber } from '../../lib/units';
+import { cssText } from '../../lib/units';
+import { fieldText, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { Bridge } from '../../bridge/bridge';
 import { addWindowEvent } from '../../bridge/window-event';
@@ -187,7 +188,7 @@ export function BatteryInfo({ configs }: ModuleProps) {
   const layout = layoutOf(c.type);
   const draw = layout === undefined ? undefined : LAYOUTS[layout];
   const shown: ShownItem[] = items.map((it, i) => ({
-    label: it.titleOne == null ? '' : String(it.titleOne),
+    label: fieldText(it.titleOne),
     value: texts[i],
     bg: cssText(it.bg) || undefined,
   }));

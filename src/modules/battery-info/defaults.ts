@@ -1,5 +1,5 @@
 // Default records of the seven layouts; the record's `type` picks one before the merge.
-import { toNumber } from '../../lib/units';
+import { toNumber } from '../../lib/field-values';
 import { settings } from '../../settings';
 
 export interface StatusItem {

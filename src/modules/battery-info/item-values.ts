@@ -1,5 +1,5 @@
 // The text each battery item shows for the current reading.
-import { toNumber } from '../../lib/units';
+import { fieldText, textOf, toNumber } from '../../lib/field-values';
 import type { BatteryReading } from '../../bridge/battery';
 
 export interface MadeUpDigits {
@@ -18,7 +18,7 @@ export const pageDigits: MadeUpDigits = { remain: drawDigit(), life: drawDigit()
 /** A measured figure with its unit; nothing measured (missing, empty, null, zero) shows as 0. */
 function measured(value: unknown, unit: string): string {
   if (value == null || value === '' || toNumber(value) === 0) return '0' + unit;
-  return String(value) + unit;
+  return textOf(value, '0') + unit;
 }
 
 export function itemText(type: unknown, reading: BatteryReading, digits: MadeUpDigits = pageDigits): string {
@@ -44,7 +44,7 @@ export function itemText(type: unknown, reading: BatteryReading, digits: MadeUpD
     case 10:
       return reading.technology == null || reading.technology === ''
         ? '无法获取类型'
-        : String(reading.technology);
+        : fieldText(reading.technology, '无法获取类型');
     default:
       return '数据不正确';
   }

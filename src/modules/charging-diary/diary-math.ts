@@ -1,5 +1,5 @@
 // Figures of the charging diary: charge types, per-record estimates, rounding, texts, calendar.
-import { toNumber } from '../../lib/units';
+import { toNumber } from '../../lib/field-values';
 
 export interface ChargeType {
   id: number;

@@ -1,7 +1,7 @@
 // The shared list of charging records under `module84_data`, oldest first. Every change is
 // one read, change and write with nothing in between, so other diary modules' changes stay.
 import { deviceGet, deviceSet } from '../../storage/device-store';
-import { toNumber } from '../../lib/units';
+import { toNumber } from '../../lib/field-values';
 import { chargeType, type ChargeType } from './diary-math';
 
 export const STORE_KEY = 'module84_data';

@@ -1,6 +1,6 @@
 // What the header shows for a battery reading: the three texts it keeps as state.
 import { looseEquals } from '../../lib/screen';
-import { toNumber } from '../../lib/units';
+import { fieldText, toNumber } from '../../lib/field-values';
 import type { BatteryReading } from '../../bridge/battery';
 
 export interface HeaderShown {
@@ -35,8 +35,6 @@ function figureFor(showType: unknown): Figure | undefined {
   return FIGURES.find((_, i) => looseEquals(showType, i + 1));
 }
 
-const asText = (v: unknown): string => (v == null ? '' : String(v));
-
 /** The label of the configured figure; empty for a `showType` outside 1 to 7. */
 export function figureLabel(showType: unknown): string {
   return figureFor(showType)?.label ?? '';
@@ -45,9 +43,9 @@ export function figureLabel(showType: unknown): string {
 /** What a usable reading makes of the shown texts; an unknown `showType` keeps value and unit. */
 export function applyReading(shown: HeaderShown, reading: BatteryReading, showType: unknown): HeaderShown {
   const figure = figureFor(showType);
-  const percent = asText(reading.percent);
+  const percent = fieldText(reading.percent);
   if (!figure) return { ...shown, percent };
-  return { value: asText(figure.value(reading)), unit: figure.unit, percent };
+  return { value: fieldText(figure.value(reading)), unit: figure.unit, percent };
 }
 
 export function sameShown(a: HeaderShown, b: HeaderShown): boolean {

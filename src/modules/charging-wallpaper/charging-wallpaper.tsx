@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig } from '../../lib/screen';
-import { tenthsToRem, toNumber } from '../../lib/units';
+import { tenthsToRem } from '../../lib/units';
+import { fieldText, numberOf, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { Spinner } from '../../lib/spinner';
 import { Bridge } from '../../bridge/bridge';
@@ -29,7 +30,6 @@ import { provideModule } from '../../lib/provided-modules';
 const GRID_CLASS: Record<number, string> = { 1: css.one, 2: css.two, 3: css.three };
 
 const picture = (value: unknown): string => (typeof value === 'string' ? value : '');
-const text = (value: unknown): string => (value == null ? '' : String(value));
 const ignoreAnswer = () => undefined;
 
 function isOn(flag: unknown): boolean {
@@ -82,7 +82,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
           newUser: true,
           pageNum,
           pageSize: PAGE_SIZE + extra,
-          pageType: Number(c.sortBy),
+          pageType: numberOf(c.sortBy, chargingWallpaperDefaults.sortBy as number),
           type: kind,
         },
       });
@@ -141,7 +141,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
         btnWidth: c.w,
         btnHeight: c.h,
         chargingAnimation: c.chargingAnimation,
-        settingType: Number(c.settingType),
+        settingType: numberOf(c.settingType, chargingWallpaperDefaults.settingType as number),
       },
       ignoreAnswer,
     );
@@ -193,7 +193,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
       </div>
       <div class={`${css.grid} ${gridClass}`} style={{ marginTop: tenthsToRem(c.top) ?? 0 }}>
         {records.map((r, i) => (
-          <button type="button" key={i} class={css.card} onClick={() => openDetail(r, i)} aria-label={text(r.title)}>
+          <button type="button" key={i} class={css.card} onClick={() => openDetail(r, i)} aria-label={fieldText(r.title)}>
             <img class={css.thumb} src={picture(r.sourceUrlSmall)} alt="" loading="lazy" />
           </button>
         ))}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig } from '../../lib/screen';
 import { cssText } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
+import { fieldText, numberOf } from '../../lib/field-values';
 import { deviceGet, deviceSet } from '../../storage/device-store';
 import { settings } from '../../settings';
 import { Countdown, formatClock, type CountdownEvents } from './countdown';
@@ -26,11 +27,9 @@ export const MINUTE_KEY = 'module1e130_getMinute';
 
 /** A stored counter; absent or unreadable counts as 0. */
 function readCount(key: string): number {
-  const n = Number(deviceGet(key) ?? 0);
+  const n = numberOf(deviceGet(key) ?? 0);
   return Number.isFinite(n) ? n : 0;
 }
-
-const text = (value: unknown): string => (value == null ? '' : String(value));
 
 /** The clock alone follows the ticks, so that a tick redraws nothing else. */
 function Clock({ subscribe, initial }: { subscribe: (fn: (t: string) => void) => void; initial: string }) {
@@ -91,7 +90,7 @@ export function FocusTimer({ configs }: ModuleProps) {
   return (
     <div data-module="module130" class={css.block}>
       {typeof c.bgImg === 'string' && c.bgImg !== '' ? <img class={css.bg} src={c.bgImg} alt="" /> : null}
-      <div class={css.title}>{text(c.title)}</div>
+      <div class={css.title}>{fieldText(c.title, focusTimerDefaults.title)}</div>
       <Clock
         initial={formatClock(countdown.minutes, countdown.seconds)}
         subscribe={(fn) => {
@@ -102,7 +101,7 @@ export function FocusTimer({ configs }: ModuleProps) {
         <button type="button" class={css.start} onClick={toggle}>
           {running ? '取消专注' : '开始专注'}
         </button>
-        <div class={css.tip}>{text(c.context)}</div>
+        <div class={css.tip}>{fieldText(c.context, focusTimerDefaults.context)}</div>
       </div>
       <div class={css.cards}>
         <div class={css.card} style={{ background: cardBg }}>
@@ -113,10 +112,10 @@ export function FocusTimer({ configs }: ModuleProps) {
           </div>
         </div>
         <div class={css.card} style={{ background: cardBg }}>
-          <div class={css.cardHead}>{text(c.todayTree)}</div>
+          <div class={css.cardHead}>{fieldText(c.todayTree, focusTimerDefaults.todayTree)}</div>
           <div class={css.cardCount}>
             <span data-count="trees">{trees}</span>
-            <span class={css.cardUnit}>{text(c.treeUnit)}</span>
+            <span class={css.cardUnit}>{fieldText(c.treeUnit, focusTimerDefaults.treeUnit)}</span>
           </div>
         </div>
       </div>

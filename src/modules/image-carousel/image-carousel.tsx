@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig, looseEquals } from '../../lib/screen';
-import { cssText, toNumber } from '../../lib/units';
+import { cssText } from '../../lib/units';
+import { fieldText, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { toNewPage } from '../../lib/links';
 import { settings } from '../../settings';
@@ -39,8 +40,6 @@ const MEASURE_EVERY_MS = 200;
 // carousels created within the same millisecond apart.
 let created = 0;
 const newMarker = () => `${Date.now()}-${++created}`;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 function ruleOf(height: unknown): 1 | 2 | 3 | 'other' {
   if (looseEquals(height, 1)) return 1;
@@ -98,7 +97,7 @@ export function ImageCarousel({ configs }: ModuleProps) {
     return () => clearInterval(timer);
   }, []);
 
-  const title = text(c.title);
+  const title = fieldText(c.title, imageCarouselDefaults.title);
   const height = slideHeightRem(slideHeight, typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width);
   const labelClass = !c.btnStyle || looseEquals(c.btnStyle, 0) ? null : looseEquals(c.btnStyle, 1) ? css.labelPill : css.labelCorner;
 
@@ -115,12 +114,12 @@ export function ImageCarousel({ configs }: ModuleProps) {
     >
       <div class={css.box} style={{ height }}>
         <img class={css.picture} src={typeof s.img === 'string' ? s.img : ''} alt="" data-carousel-img={marker} />
-        {text(s.title) !== '' ? (
-          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{text(s.title)}</div>
+        {fieldText(s.title) !== '' ? (
+          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{fieldText(s.title)}</div>
         ) : null}
         {labelClass ? (
           <div class={labelClass} style={{ background: cssText(s.btnColor) || '#d8d8d8' }}>
-            {text(s.btnText) || '立即查看'}
+            {fieldText(s.btnText) || '立即查看'}
           </div>
         ) : null}
       </div>

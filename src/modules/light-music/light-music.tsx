@@ -1,5 +1,5 @@
 import { mergeConfig } from '../../lib/screen';
-import { toNumber } from '../../lib/units';
+import { fieldText, readable, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { launchWebview } from '../../bridge/launch';
 import { settings } from '../../settings';
@@ -43,14 +43,12 @@ function isShown(flag: unknown): boolean {
   return n !== undefined && n !== 0;
 }
 
-const text = (value: unknown): string => (value == null ? '' : String(value));
-
 /** Opens the music-box screen for one track. */
 export function openTrack(track: Track): void {
   launchWebview({
     path: 'musicBox',
     htmlUrl: null,
-    param: { name: track.musicTitle, link: track.mp3, img: track.img },
+    param: { name: readable(track.musicTitle), link: readable(track.mp3), img: readable(track.img) },
   });
 }
 
@@ -60,16 +58,16 @@ export function LightMusic({ configs }: ModuleProps) {
   const tileHeight = (TILE_WIDTH_REM / ratioPart(c.wr, 3)) * ratioPart(c.hr, 4);
   return (
     <div data-module="module69" class={css.block}>
-      {isShown(c.showTitle) ? <div class={css.title}>{text(c.title)}</div> : null}
+      {isShown(c.showTitle) ? <div class={css.title}>{fieldText(c.title, lightMusicDefaults.title)}</div> : null}
       <div class={css.grid}>
         {tracks.map((t, i) => (
           <button type="button" key={i} class={css.tile} style={{ height: `${tileHeight}rem` }} onClick={() => openTrack(t)}>
             <img class={css.cover} src={typeof t.img === 'string' ? t.img : ''} alt="" loading="lazy" />
             <div class={css.info}>
-              <div class={css.name}>{text(t.musicTitle)}</div>
+              <div class={css.name}>{fieldText(t.musicTitle)}</div>
               <div class={css.time}>
                 <img class={css.clock} src={CLOCK_ICON} alt="时间" />
-                <span>{text(t.timeDesc)}</span>
+                <span>{fieldText(t.timeDesc)}</span>
               </div>
             </div>
           </button>

@@ -1,6 +1,7 @@
 import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssText, tenthsToRem } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
+import { fieldText } from '../../lib/field-values';
 import { close } from '../../bridge/launch';
 import backIcon from './back-icon.png';
 import css from './nav-bar.module.css';
@@ -23,7 +24,7 @@ export function NavBar({ configs }: ModuleProps) {
   return (
     <div data-module="module27" class={css.bar} style={{ background: cssText(c.bgColor) }}>
       <div class={css.title} style={{ color: cssText(c.textColor), fontSize: tenthsToRem(c.fontSize), fontWeight: weight }}>
-        {c.text == null ? '' : String(c.text)}
+        {fieldText(c.text, navBarDefaults.text)}
       </div>
       {looseEquals(c.isBack, 1) ? (
         <button type="button" class={css.back} aria-label="返回" onClick={() => close()}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig } from '../../lib/screen';
-import { toNumber } from '../../lib/units';
+import { fieldText, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { ConfirmDialog } from '../../lib/confirm-dialog';
 import { showBottomToast } from '../../lib/bottom-toast';
@@ -14,7 +14,6 @@ import { provideModule } from '../../lib/provided-modules';
 
 const CLOSE_AFTER_LOGOUT_MS = 1000;
 
-const text = (value: unknown): string => (value == null ? '' : String(value));
 const picture = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
@@ -24,7 +23,7 @@ const picture = (value: unknown): string => (typeof value === 'string' ? value :
  */
 function readIdentity(): { prdid: string; version: string } {
   const { phead } = identityHeaders();
-  return { prdid: text(phead?.prdid), version: text(phead?.cversionname) };
+  return { prdid: fieldText(phead?.prdid), version: fieldText(phead?.cversionname) };
 }
 
 /** "1" and any other non-empty text but "0" mean on; "0", "" and no entry mean off. */
@@ -84,8 +83,8 @@ export function SettingsCenter({ configs }: ModuleProps) {
   const tileLabel = (tool: ToolRecord, colon: string) => {
     const code = toNumber(tool.tool);
     if (code === TOOL.version) return '版本' + version;
-    if (code === TOOL.push) return text(tool.text) + colon + (pushOn ? '开' : '关');
-    return text(tool.text);
+    if (code === TOOL.push) return fieldText(tool.text) + colon + (pushOn ? '开' : '关');
+    return fieldText(tool.text);
   };
 
   /** The right end of the row layouts. */
@@ -119,7 +118,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
         {tools.map((t, i) => (
           <button type="button" key={i} class={`${css.entry} ${entry}`} onClick={() => tap(t)}>
             {icon(t)}
-            <span class={css.label}>{text(t.text)}</span>
+            <span class={css.label}>{fieldText(t.text)}</span>
             {rowEnd(t, arrow)}
           </button>
         ))}
@@ -133,7 +132,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
             <button type="button" key={i} class={`${css.entry} ${css.card5}`} onClick={() => tap(t)}>
               {icon(t)}
               <span class={css.stack}>
-                <span class={css.label}>{text(t.text)}</span>
+                <span class={css.label}>{fieldText(t.text)}</span>
                 <span class={css.sub}>{version}</span>
               </span>
             </button>

@@ -2,6 +2,7 @@ import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssText } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { getPathParam } from '../../lib/links';
+import { fieldText, numberOf } from '../../lib/field-values';
 import { launchWebview } from '../../bridge/launch';
 import { DataStorage } from '../../storage/data-storage';
 import css from './text-card.module.css';
@@ -26,7 +27,7 @@ const toast = (text: string) => window.showToast?.({ text });
 
 /** Records one 300 ml check-in unless the day is complete or the last one is too recent. */
 export function drinkCheckIn(refresh?: () => void): void {
-  if (Number(DataStorage.getDrinkData().count) >= DRINK_DAILY_LIMIT) {
+  if (numberOf(DataStorage.getDrinkData().count) >= DRINK_DAILY_LIMIT) {
     toast('今日已完成~');
     return;
   }
@@ -48,8 +49,6 @@ export function openCardLink(link: string): void {
   });
 }
 
-const asText = (value: unknown): string => (value == null ? '' : String(value));
-
 export interface TextCardProps extends ModuleProps {
   /** Only a host program passes these; the page renderer gives neither. */
   calorie?: number;
@@ -69,7 +68,7 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
         <div class={css.staticText}>{staticText}</div>
       ) : (
         <div class={css.calorie}>
-          {asText(c.content)}
+          {fieldText(c.content, textCardDefaults.content)}
           <span class={css.number}>{calorie}</span>
           <span class={css.unit}>千卡</span>
         </div>
@@ -81,7 +80,7 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
           style={{ backgroundImage: `linear-gradient(to right, ${from} 0%, ${to} 100%)` }}
           onClick={onTap}
         >
-          {asText(c.cardTitle)}
+          {fieldText(c.cardTitle, textCardDefaults.cardTitle)}
         </button>
       ) : null}
     </div>
