@@ -53,8 +53,11 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
     preload.add(chunk.file);
     follow(chunk);
   }
-  for (const c of screen.configs) {
-    const src = typeof c.name === 'string' ? files[c.name] : undefined;
+  // Read as the renderer reads it: a list that is not a list names no modules, an entry that is
+  // not a record names none.
+  for (const c of Array.isArray(screen.configs) ? (screen.configs as unknown[]) : []) {
+    const name = c && typeof c === 'object' ? (c as { name?: unknown }).name : undefined;
+    const src = typeof name === 'string' && Object.prototype.hasOwnProperty.call(files, name) ? files[name] : undefined;
     const chunk = src ? manifest[src] : undefined;
     if (!chunk || run.has(chunk.file)) continue;
     preload.delete(chunk.file);

@@ -93,6 +93,17 @@ describe('assetsFor', () => {
     },
   );
 
+  it.each([
+    ['null', null],
+    ['an object', { name: 'module11' }],
+    ['a list with entries that are not records', [null, 3, 'module11', ['module11'], { name: 'toString' }, { name: 'module11' }]],
+  ])('reads a module list that is %s as the page draws it', (_what, configs) => {
+    const record = { pageInfo: null, configs, isDebug: false, position: null } as unknown as ScreenData;
+    const assets = assetsFor(MANIFEST, record);
+    expect(assets.run).toEqual(Array.isArray(configs) ? ['assets/spacer-S.js'] : []);
+    expect(renderDocument({ screen: record, infoId: 'x', buildId: 'b', assets })).toContain('background:#f2f2f2');
+  });
+
   it('gives a screen without modules only the entry and the monitoring client', () => {
     const assets = assetsFor(MANIFEST, screen([]));
     expect(assets.run).toEqual([]);

@@ -46,10 +46,8 @@ export function checkScreenData(data: unknown, where: string): asserts data is S
   if (!data || typeof data !== 'object' || Array.isArray(data)) fail('the file must hold one JSON object');
   const d = data as Record<string, unknown>;
   if (!d.pageInfo || typeof d.pageInfo !== 'object' || Array.isArray(d.pageInfo)) fail('"pageInfo" must be an object');
+  // Entries that are not records are skipped by the renderer, as it draws them: no check here.
   if (!Array.isArray(d.configs)) fail('"configs" must be a list');
-  (d.configs as unknown[]).forEach((c, i) => {
-    if (!c || typeof c !== 'object' || Array.isArray(c)) fail(`configs[${i}] must be an object`);
-  });
   if (typeof d.isDebug !== 'boolean') fail('"isDebug" must be true or false');
   if (d.position !== null && typeof d.position !== 'number') fail('"position" must be a number or null');
 }

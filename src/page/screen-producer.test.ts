@@ -81,7 +81,6 @@ describe('produceScreen', () => {
 
   it.each([
     ['infos that is not JSON', { infos: '[{' }, /infos is not JSON/],
-    ['infos that is not a list', { infos: '{"name":"module11"}' }, /infos is not a JSON list/],
     ['a page record that is not JSON', { pageConfig: '{bad' }, /pageConfig is not URI-encoded JSON/],
     ['a page record with a broken escape', { pageConfig: '%E0%A4%A' }, /pageConfig is not URI-encoded/],
   ])('fails on %s with the reason', async (_what, query, reason) => {
@@ -95,6 +94,23 @@ describe('produceScreen', () => {
     const err = await produceScreen({}, { authorization }, {}).catch((e) => e);
     expect(err).toBeInstanceOf(ProduceError);
     expect(err.message).toMatch(reason);
+  });
+
+  it.each([
+    ['inline infos that are an object', { infos: '{"name":"module11"}' }, []],
+    ['inline infos that are null', { infos: 'null' }, []],
+    ['inline infos with null entries', { infos: '[null,{"name":"module11"}]' }, [null, { name: 'module11' }]],
+  ])('produces %s as the page draws them', async (_what, query, configs) => {
+    expect((await produceScreen(query, {}, {})).configs).toEqual(configs);
+  });
+
+  it.each([
+    ['an object', '{"name":"module11"}', []],
+    ['null', 'null', []],
+    ['a list with null entries', '[null,{"name":"module27"}]', [null, { name: 'module27' }]],
+  ])('produces a backend module list that is %s as the page draws it', async (_what, urlInfo, configs) => {
+    answerWith(success({ pageConfig: '{}', urlInfo: encodeURIComponent(urlInfo) }));
+    expect((await produceScreen({ infoId: 'odd' }, {}, {})).configs).toEqual(configs);
   });
 
   it('fetches by identifier with the request headers replacing the client own', async () => {
@@ -174,11 +190,6 @@ describe('produceScreen', () => {
       'texts that are no JSON at all',
       success({ pageConfig: '{x', urlInfo: '[]' }),
       /gone1.*neither URI-encoded nor plain JSON/,
-    ],
-    [
-      'a module list that is no list',
-      success({ pageConfig: '{}', urlInfo: '{}' }),
-      /gone1.*module list is not a JSON list/,
     ],
   ])('fails on %s, naming the screen', async (_what, body, reason) => {
     answerWith(body);

@@ -5,6 +5,7 @@
 import { request, MethodType } from '../bridge/request';
 import { maskText } from '../bridge/mask';
 import { pageUtils } from '../lib/page-utils';
+import { numberOf } from '../lib/field-values';
 import { looseEquals, type ModuleConfig, type PageInfo, type ScreenData } from '../lib/screen';
 
 /** Request headers, lower-case names. */
@@ -60,7 +61,7 @@ const POSITIONS: readonly (readonly [number, number, number])[] = [
 
 export function getPosition(prdId: unknown, activityChannel: unknown): number | null {
   if (!looseEquals(activityChannel, 1)) return null;
-  const id = prdId === '' || prdId === undefined || prdId === null ? 0 : Number(prdId);
+  const id = prdId === '' || prdId === undefined || prdId === null ? 0 : numberOf(prdId);
   for (const [from, to, position] of POSITIONS) if (id >= from && id <= to) return position;
   return null;
 }
@@ -165,7 +166,8 @@ export async function produceScreen(
     } catch (err) {
       throw new ProduceError(infoId, `infos is not JSON: ${reasonOf(err)}`, 'query', err);
     }
-    if (!Array.isArray(inline)) throw new ProduceError(infoId, 'infos is not a JSON list', 'query');
+    // A module list that is not a list draws no modules on the page: it is produced as none.
+    if (!Array.isArray(inline)) inline = [];
     try {
       pageText = decodeURIComponent(query.pageConfig ?? '{}');
     } catch (err) {
@@ -180,7 +182,9 @@ export async function produceScreen(
     if (err instanceof ProduceError) throw err;
     throw new ProduceError(infoId, reasonOf(err), 'backend', err);
   }
-  const { configs } = adjusted;
+  // As the page reads it: a module list that is not a list is no modules; entries that are not
+  // records stay in place (the renderer skips them).
+  const configs = Array.isArray(adjusted.configs) ? adjusted.configs : [];
   let { pageInfo } = adjusted;
   // A screen whose backend could not be reached keeps the page record text it was given;
   // the record carries it as a page record.
@@ -199,9 +203,6 @@ export async function produceScreen(
       `the page record is not a JSON object: ${describeAnswer(pageInfo)}`,
       source,
     );
-  }
-  if (!Array.isArray(configs)) {
-    throw new ProduceError(infoId, `the module list is not a JSON list: ${describeAnswer(configs)}`, source);
   }
 
   let identity: Record<string, any> | null;
