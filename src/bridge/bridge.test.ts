@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { Bridge, hasNativeBridge } from './bridge';
 import { BridgeMiddleware } from './bridge-middleware';
-import { isSafeNavigation } from './call-browser';
+import { webAddress } from './web-address';
 import { addWindowEvent } from './window-event';
 
 const g = window as any;
@@ -114,19 +114,75 @@ describe('BridgeMiddleware', () => {
   });
 });
 
-describe('browser fallback', () => {
+describe('web addresses', () => {
   it.each([
-    ['https://a.example/x', true],
-    ['http://a.example/x', true],
-    ['/relative/path?x=1', true],
-    ['page.html', true],
-    ['javascript:alert(1)', false],
-    [' JavaScript:alert(1)', false],
-    ['java\tscript:alert(1)', false],
-    ['data:text/html,hi', false],
-    ['intent://x', false],
-  ])('%s may be opened: %s', (url, ok) => {
-    expect(isSafeNavigation(url)).toBe(ok);
+    ['https://a.example/x', 'https://a.example/x'],
+    ['http://a.example/x', 'http://a.example/x'],
+    ['/relative/path?x=1', `${location.origin}/relative/path?x=1`],
+    ['', location.href],
+    ['javascript:alert(1)', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['java\tscript:alert(1)', undefined],
+    ['\u0001javascript:alert(1)', undefined],
+    ['\u001f\u0000 vbscript:x', undefined],
+    ['data:text/html,hi', undefined],
+    ['intent://x', undefined],
+    ['http://[bad', undefined],
+  ])('%j opens as %s', (text, expected) => {
+    expect(webAddress(text)).toBe(expected);
+  });
+});
+
+describe('native faults', () => {
+  const faults: [string, () => void][] = [
+    ['a bridge function that throws', () => (g[settings.bridgeFunction] = () => { throw new Error('native down'); })],
+    ['a bridge object that throws', () => (g[settings.bridgeObject] = { call: () => { throw new Error('native down'); } })],
+    ['a bridge object without call', () => (g[settings.bridgeObject] = {})],
+    ['a prompt marker without a prompt', () => { g[settings.bridgePromptMarker] = 'mark:'; g.prompt = undefined; }],
+    ['a prompt that throws', () => { g[settings.bridgePromptMarker] = 'mark:'; g.prompt = () => { throw new Error('x'); }; }],
+  ];
+
+  it.each(faults)('%s is a failed call: "" and one console line, later calls still tried', (_what, install) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    install();
+    const cb = vi.fn();
+    expect(Bridge.call('getPheadString', {})).toBe('');
+    expect(Bridge.call('staticEnergy', {}, cb)).toBe('');
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(cb).not.toHaveBeenCalled();
+    const sent = installFunctionEntry('later');
+    delete g[settings.bridgePromptMarker];
+    expect(Bridge.call('m', {})).toBe('later');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('names the setting when the bridge object has no call', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    g[settings.bridgeObject] = { call: 1 };
+    Bridge.call('m', {});
+    expect(error.mock.calls[0].join(' ')).toContain(`${settings.bridgeObject}.call is not a function`);
+  });
+
+  it.each([
+    ['launchSceneSdkPage', { type: 'webview', param: { htmlUrl: '\u0001javascript:alert(1)' } }],
+    ['launchSceneSdkPage', { type: 'webview', param: { htmlUrl: 'intent://scan/#Intent;end' } }],
+    ['launch', { param: 'app://x?htmlUrl=javascript%3Aalert(1)' }],
+  ])('refuses a web-view launch of a non-http(s) address: %s %j', (method, record) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const sent = installFunctionEntry();
+    expect(Bridge.call(method, record)).toBe('');
+    expect(sent).toHaveLength(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a web-view launch of a relative or empty address as given', () => {
+    const sent = installFunctionEntry();
+    Bridge.call('launchSceneSdkPage', { type: 'webview', param: { htmlUrl: '/qorvistal/x', isFullScreen: true } });
+    Bridge.call('launchSceneSdkPage', { type: 'webview', param: { htmlUrl: '', isFullScreen: true } });
+    expect(sent.map((s) => s.args.param)).toEqual([
+      { htmlUrl: '/qorvistal/x', isFullScreen: false },
+      { htmlUrl: '', isFullScreen: true },
+    ]);
   });
 });
 

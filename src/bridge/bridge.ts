@@ -1,6 +1,7 @@
 import { settings } from '../settings';
 import { BridgeMiddleware, type BridgeArgs } from './bridge-middleware';
 import { callBrowser } from './call-browser';
+import { launchedAddress, webAddress } from './web-address';
 
 export type BridgeCallback = (result: string) => void;
 
@@ -8,7 +9,10 @@ type Entry = (method: string, json: string) => unknown;
 
 const w = (): Record<string, any> => (typeof window === 'undefined' ? {} : (window as any));
 
-/** The first native entry point that exists, in the fixed order: prompt, function, object. */
+/**
+ * The first native entry point that exists, in the fixed order: prompt, function, object. An
+ * object counts as there even when its `call` is unusable: calling it is then a failed call.
+ */
 function nativeEntry(): Entry | undefined {
   const g = w();
   const marker = g[settings.bridgePromptMarker];
@@ -18,7 +22,14 @@ function nativeEntry(): Entry | undefined {
   const fn = g[settings.bridgeFunction];
   if (typeof fn === 'function') return (method, json) => fn(method, json);
   const obj = g[settings.bridgeObject];
-  if (obj && typeof obj === 'object') return (method, json) => obj.call(method, json);
+  if (obj && typeof obj === 'object') {
+    return (method, json) => {
+      // The error names the setting, not a variable of this (minified) code: the monitoring's
+      // rule for an unusable bridge object matches this text.
+      if (typeof obj.call !== 'function') throw new TypeError(`${settings.bridgeObject}.call is not a function`);
+      return obj.call(method, json);
+    };
+  }
   return undefined;
 }
 
@@ -32,7 +43,7 @@ function describe(args: unknown): string {
   try {
     return JSON.stringify(args);
   } catch {
-    return String(args);
+    return '(a record that cannot be written as JSON)';
   }
 }
 
@@ -56,16 +67,29 @@ function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: Br
     cb = args as BridgeCallback;
     record = {};
   }
-  if (typeof cb === 'function') record._dscbstub = register(cb);
-  const json = JSON.stringify(record ?? {});
-  const entry = nativeEntry();
-  if (!entry) {
-    console.log('无法调用客户端交互的方法', method, json);
-    callBrowser(method, json);
+  const address = launchedAddress(method, record);
+  if (address !== undefined && webAddress(address) === undefined) {
+    // A web view opens http(s) pages only: a script or file address never leaves the page.
+    console.warn('refused a web-view launch of an address that is not http(s):', method, address.slice(0, 40));
     return '';
   }
-  const result = entry(method, json);
-  return result == null ? '' : String(result);
+  if (typeof cb === 'function') record._dscbstub = register(cb);
+  const entry = nativeEntry();
+  try {
+    const json = JSON.stringify(record ?? {});
+    if (!entry) {
+      console.log('无法调用客户端交互的方法', method, json);
+      callBrowser(method, json);
+      return '';
+    }
+    const result = entry(method, json);
+    return result == null ? '' : String(result);
+  } catch (err) {
+    // A native entry point that throws, or answers something that is not text, is a failed
+    // call: its result is "", its callback is never called, and later calls are tried again.
+    console.error('native call failed:', method, err instanceof Error ? err.message : typeof err);
+    return '';
+  }
 }
 
 export const Bridge = { call };

@@ -1,32 +1,15 @@
 // What a bridge call does when the page runs outside the app: web-view launches open the
 // address in the page itself. Only http(s) and relative addresses are opened.
+import { readHtmlUrl, webAddress } from './web-address';
 
-/** The query field `htmlUrl` of a text: after "?" or "&", up to "&", "#" or the end. */
-function readHtmlUrl(text: string): string {
-  const m = /[?&]htmlUrl=([^&#]*)/.exec(text);
-  if (!m) return '';
-  try {
-    return decodeURIComponent(m[1]);
-  } catch {
-    return '';
-  }
-}
-
-/** True for http:, https: and relative addresses; false for javascript:, data: and the rest. */
-export function isSafeNavigation(url: string): boolean {
-  const trimmed = url.trim();
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(trimmed.replace(/[\t\n\r]/g, ''));
-  if (!scheme) return true;
-  const s = scheme[1].toLowerCase();
-  return s === 'http' || s === 'https';
-}
-
+/** Opens an http(s) or relative address in the page; any other scheme is refused with one line. */
 export function navigate(url: string): void {
-  if (!isSafeNavigation(url)) {
-    console.warn('refused to open an address of this scheme:', url.slice(0, 40));
+  const address = webAddress(url);
+  if (address === undefined) {
+    console.warn('refused to open an address that is not http(s):', url.slice(0, 40));
     return;
   }
-  window.location.href = url;
+  window.location.href = address;
 }
 
 export function callBrowser(method: string, argsText: string): void {

@@ -97,6 +97,7 @@ describe('Table A: native methods of their own', () => {
   });
 
   it('showVideoAdTip and alipayAuth swallow a failing bridge', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     g[settings.bridgeFunction] = () => {
       throw new Error('bridge broke');
     };

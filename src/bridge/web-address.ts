@@ -1,0 +1,48 @@
+// Which addresses a web-view launch may carry: http(s) ones only, decided by the address as
+// the browser parses it (a relative one against the page), never by the raw text, since the
+// URL parser drops leading control characters and white space, and tabs and line breaks
+// anywhere.
+
+function pageBase(): string | undefined {
+  return typeof location !== 'undefined' && typeof location.href === 'string' ? location.href : undefined;
+}
+
+/** The address as the browser would open it, when that is http(s); undefined for any other scheme. */
+export function webAddress(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text, pageBase());
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}
+
+/** The query field `htmlUrl` of a text: after "?" or "&", up to "&", "#" or the end, decoded. */
+export function readHtmlUrl(text: string): string {
+  const m = /[?&]htmlUrl=([^&#]*)/.exec(text);
+  if (!m) return '';
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The address a call opens in a web view, or undefined when the call opens none: a
+ * `launchSceneSdkPage` record of type "webview" (its `htmlUrl`), or a `launch` whose `param`
+ * text carries an `htmlUrl` query field.
+ */
+export function launchedAddress(method: string, record: Record<string, any>): string | undefined {
+  if (method === 'launchSceneSdkPage' && record.type === 'webview') {
+    const param = record.param;
+    const url = param && typeof param === 'object' ? param.htmlUrl : undefined;
+    return typeof url === 'string' ? url : undefined;
+  }
+  if (method === 'launch' && typeof record.param === 'string') {
+    const url = readHtmlUrl(record.param);
+    return url === '' ? undefined : url;
+  }
+  return undefined;
+}
