@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { moduleSourceFiles } from '../build/registry-files';
-import { safeCssColour } from '../build/document';
+import { pageBackground } from '../src/page/background';
 import type { Manifest } from '../build/build';
 import { DATA_BLOCK_ID, type DocumentData } from '../src/page/screen-document';
 import type { ScreenData } from '../src/lib/screen';
@@ -113,7 +113,7 @@ export function screenInfo(webDir: string, manifest: Manifest, id: string): Scre
     names,
     registered,
     unknown: names.filter((n) => !registered.includes(n)),
-    background: safeCssColour(screen.pageInfo?.bgColor),
+    background: pageBackground(screen.pageInfo?.bgColor),
     allowedChunks: allowed,
     html,
   };

@@ -37,11 +37,6 @@ export interface PageAssets {
 const ATTR_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
 const attr = (s: string) => s.replace(/[&"<>]/g, (c) => ATTR_ESCAPES[c]);
 
-/** A colour that cannot break out of its style rule; anything else gets the default. */
-export function safeCssColour(value: unknown): string {
-  const c = pageBackground(value);
-  return /^[#a-zA-Z0-9(),.%\s-]+$/.test(c) ? c : pageBackground('');
-}
 
 /** JSON that is safe inside a <script> element: no "</script" or "<!--" can appear. */
 export function jsonForScript(value: unknown): string {
@@ -112,7 +107,8 @@ export function renderDocument(opts: {
     query: { infoId: opts.infoId },
     buildId: opts.buildId,
   };
-  const bg = safeCssColour(opts.screen.pageInfo?.bgColor);
+  // A colour alone (nothing that can end the rule or load a picture), else the default.
+  const bg = pageBackground(opts.screen.pageInfo?.bgColor);
   return [
     '<!DOCTYPE html>',
     '<html lang="zh-CN">',

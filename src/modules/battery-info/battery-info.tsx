@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { mergeConfig } from '../../lib/screen';
-import { cssText } from '../../lib/units';
+import { cssColour, cssText } from '../../lib/units';
 import { fieldText, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { Bridge } from '../../bridge/bridge';
@@ -192,7 +192,7 @@ export function BatteryInfo({ configs }: ModuleProps) {
     value: texts[i],
     bg: cssText(it.bg) || undefined,
   }));
-  const bg = cssText(c.bg);
+  const bg = cssColour(c.bg);
   const imgBg = cssText(c.imgBg) || undefined;
   const areaBg = layout === 5 || layout === 6 ? undefined : bg;
   return (

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CHARGE_TYPES, timeText, type ChargeType } from './diary-math';
 import { appendRecord } from './diary-store';
-import { colour, diaryPicture, type DiaryConfig } from './diary-config';
+import { colour, diaryPicture, picture, type DiaryConfig } from './diary-config';
 import css from './charging-diary.module.css';
 
 const ARROW_DOWN = diaryPicture('module84_down.png');
@@ -52,7 +52,7 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
   };
 
   const bg1 = colour(c.bg1);
-  const bgImg = colour(c.bgImg);
+  const bgImg = picture(c.bgImg);
   const selected = order[0];
   return (
     <div

@@ -1,4 +1,4 @@
-import { cssText } from '../../lib/units';
+import { cssColour, cssText } from '../../lib/units';
 import { settings } from '../../settings';
 
 export const diaryPicture = (file: string): string =>
@@ -17,5 +17,8 @@ export const chargingDiaryDefaults = {
 
 export type DiaryConfig = typeof chargingDiaryDefaults;
 
-/** A colour setting as a style value; anything but a text is dropped. */
-export const colour = (value: unknown): string | undefined => cssText(value);
+/** A colour setting as a style value; anything but a colour is dropped. */
+export const colour = (value: unknown): string | undefined => cssColour(value);
+
+/** A picture setting as an address; anything but a text is dropped. */
+export const picture = (value: unknown): string | undefined => cssText(value);

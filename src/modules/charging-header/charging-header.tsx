@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig, looseEquals } from '../../lib/screen';
-import { cssText } from '../../lib/units';
+import { cssColour, cssText } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { Bridge } from '../../bridge/bridge';
 import { usableReading } from '../../bridge/battery';
@@ -83,7 +83,7 @@ export function ChargingHeader({ configs }: ModuleProps) {
   const c = mergeConfig(chargingHeaderDefaults, configs);
   const shown = useHeaderReading(c.showType);
   const label = figureLabel(c.showType);
-  const color = cssText(c.textColor);
+  const color = cssColour(c.textColor);
   const bg = cssText(c.bgImg);
   const img = cssText(c.img);
   const figure = (valueClass: string, unitClass: string) => (
@@ -120,7 +120,7 @@ export function ChargingHeader({ configs }: ModuleProps) {
           {label ? <span class={css.label3}>{label}：</span> : null}
           {figure(css.value3, css.unit3)}
         </div>
-        <ProgressBar percent={shown.percent} color={cssText(c.progressColor)} />
+        <ProgressBar percent={shown.percent} color={cssColour(c.progressColor)} />
       </div>
     );
   }

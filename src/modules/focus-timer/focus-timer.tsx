@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig } from '../../lib/screen';
-import { cssText } from '../../lib/units';
+import { cssColour } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { fieldText, numberOf } from '../../lib/field-values';
 import { deviceGet, deviceSet } from '../../storage/device-store';
@@ -86,7 +86,7 @@ export function FocusTimer({ configs }: ModuleProps) {
     countdown.reset();
   };
 
-  const cardBg = cssText(c.cardBgCol);
+  const cardBg = cssColour(c.cardBgCol);
   return (
     <div data-module="module130" class={css.block}>
       {typeof c.bgImg === 'string' && c.bgImg !== '' ? <img class={css.bg} src={c.bgImg} alt="" /> : null}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig, looseEquals } from '../../lib/screen';
-import { cssText } from '../../lib/units';
+import { cssColour } from '../../lib/units';
 import { fieldText, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { toNewPage } from '../../lib/links';
@@ -118,7 +118,7 @@ export function ImageCarousel({ configs }: ModuleProps) {
           <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{fieldText(s.title)}</div>
         ) : null}
         {labelClass ? (
-          <div class={labelClass} style={{ background: cssText(s.btnColor) || '#d8d8d8' }}>
+          <div class={labelClass} style={{ background: cssColour(s.btnColor) || '#d8d8d8' }}>
             {fieldText(s.btnText) || '立即查看'}
           </div>
         ) : null}
@@ -129,7 +129,7 @@ export function ImageCarousel({ configs }: ModuleProps) {
   return (
     <div data-module="module14" class={css.banner}>
       {title !== '' ? (
-        <div class={css.title} style={{ color: cssText(c.titleColor) }}>
+        <div class={css.title} style={{ color: cssColour(c.titleColor) }}>
           {title}
         </div>
       ) : null}

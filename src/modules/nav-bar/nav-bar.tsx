@@ -1,5 +1,5 @@
 import { mergeConfig, looseEquals } from '../../lib/screen';
-import { cssText, tenthsToRem } from '../../lib/units';
+import { cssColour, tenthsToRem } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { fieldText } from '../../lib/field-values';
 import { close } from '../../bridge/launch';
@@ -22,8 +22,8 @@ export function NavBar({ configs }: ModuleProps) {
   const icon = typeof c.backIcon === 'string' && c.backIcon !== '' ? c.backIcon : backIcon;
   const weight = typeof c.fontWeight === 'number' || typeof c.fontWeight === 'string' ? c.fontWeight : undefined;
   return (
-    <div data-module="module27" class={css.bar} style={{ background: cssText(c.bgColor) }}>
-      <div class={css.title} style={{ color: cssText(c.textColor), fontSize: tenthsToRem(c.fontSize), fontWeight: weight }}>
+    <div data-module="module27" class={css.bar} style={{ background: cssColour(c.bgColor) }}>
+      <div class={css.title} style={{ color: cssColour(c.textColor), fontSize: tenthsToRem(c.fontSize), fontWeight: weight }}>
         {fieldText(c.text, navBarDefaults.text)}
       </div>
       {looseEquals(c.isBack, 1) ? (

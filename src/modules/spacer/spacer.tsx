@@ -1,5 +1,5 @@
 import { mergeConfig } from '../../lib/screen';
-import { cssText, tenthsToRem } from '../../lib/units';
+import { cssColour, tenthsToRem } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { provideModule } from '../../lib/provided-modules';
 
@@ -12,8 +12,8 @@ export const spacerDefaults = {
 
 export function Spacer({ configs }: ModuleProps) {
   const c = mergeConfig(spacerDefaults, configs);
-  const from = cssText(c.bgColor1) ?? 'transparent';
-  const to = cssText(c.bgColor2) ?? 'transparent';
+  const from = cssColour(c.bgColor1) ?? 'transparent';
+  const to = cssColour(c.bgColor2) ?? 'transparent';
   return (
     <div
       data-module="module11"

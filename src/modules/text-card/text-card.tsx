@@ -1,5 +1,5 @@
 import { mergeConfig, looseEquals } from '../../lib/screen';
-import { cssText } from '../../lib/units';
+import { cssColour } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { getPathParam } from '../../lib/links';
 import { fieldText, numberOf } from '../../lib/field-values';
@@ -59,11 +59,13 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
   const c = mergeConfig(textCardDefaults, configs);
   const staticText = typeof c.isStaticText === 'string' ? c.isStaticText : '';
   const link = typeof c.cardLink === 'string' ? c.cardLink : '';
-  const from = cssText(c.cardColorStart) ?? '';
-  const to = cssText(c.cardColorEnd) ?? '';
+  const from = cssColour(c.cardColorStart);
+  const to = cssColour(c.cardColorEnd);
+  // Both ends or no gradient: a stop that is not a colour drops the whole gradient.
+  const gradient = from && to ? `linear-gradient(to right, ${from} 0%, ${to} 100%)` : undefined;
   const onTap = () => (link !== '' ? openCardLink(link) : drinkCheckIn(refresh));
   return (
-    <div data-module="module10" class={css.card} style={{ background: cssText(c.bgColor) }}>
+    <div data-module="module10" class={css.card} style={{ background: cssColour(c.bgColor) }}>
       {staticText !== '' ? (
         <div class={css.staticText}>{staticText}</div>
       ) : (
@@ -77,7 +79,7 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
         <button
           type="button"
           class={css.button}
-          style={{ backgroundImage: `linear-gradient(to right, ${from} 0%, ${to} 100%)` }}
+          style={{ backgroundImage: gradient }}
           onClick={onTap}
         >
           {fieldText(c.cardTitle, textCardDefaults.cardTitle)}
