@@ -5,6 +5,14 @@ import settingsJson from '../../config/settings.json' with { type: 'json' };
 
 export type EntryKind = 'prompt' | 'function' | 'object' | 'none';
 
+/**
+ * A native fault: the entry point is there but unusable (a function name holding no function,
+ * an object without `call`, a prompt marker without a prompt), throws, answers text that is not
+ * JSON, never answers, answers every callback twice, or answers through a callback name that
+ * does not exist (the error the web view would raise evaluating it).
+ */
+export type FaultKind = 'unusable' | 'throws' | 'nonJson' | 'silent' | 'twice' | 'staleCallback';
+
 export interface HostSimOptions {
   /** Which native entry point the page finds (default "function"); "none" is a plain browser. */
   entry?: EntryKind;
@@ -14,6 +22,8 @@ export interface HostSimOptions {
   adhead?: Record<string, unknown> | null;
   /** Delay of asynchronous answers, in ms (default 5). */
   answerDelayMs?: number;
+  /** A native fault from the start (none by default); `setFault` changes it. */
+  fault?: FaultKind | null;
   [feature: string]: unknown;
 }
 
@@ -65,7 +75,11 @@ export const host = {
   },
 };
 
+export const NOT_JSON = '<not json>';
+
 function invoke(method: string, json: string): string {
+  const fault = host.options.fault;
+  if (fault === 'throws') throw new Error(`native fault: ${method}`);
   let args: any;
   try {
     args = JSON.parse(json);
@@ -75,8 +89,17 @@ function invoke(method: string, json: string): string {
   let returned = '';
   const stub = args && typeof args === 'object' ? args._dscbstub : undefined;
   const reply = (text: string, delay = host.options.answerDelayMs ?? 5) => {
-    if (typeof stub !== 'string') return;
-    setTimeout(() => host.callPage(stub, text), delay);
+    if (typeof stub !== 'string' || fault === 'silent') return;
+    if (fault === 'staleCallback') {
+      const gone = `dscb${(typeof g.dscb === 'number' ? g.dscb : 0) + 100000}`;
+      setTimeout(() => {
+        throw new ReferenceError(`${gone} is not defined`);
+      }, delay);
+      return;
+    }
+    const answer = fault === 'nonJson' ? NOT_JSON : text;
+    setTimeout(() => host.callPage(stub, answer), delay);
+    if (fault === 'twice') setTimeout(() => host.callPage(stub, answer), delay + 1);
   };
   if (host.fixed.has(method)) {
     returned = host.fixed.get(method) as string;
@@ -85,6 +108,8 @@ function invoke(method: string, json: string): string {
     const handler = host.handlers.get(method);
     if (handler) returned = handler({ args, options: host.options, reply }) ?? '';
   }
+  if (fault === 'nonJson') returned = NOT_JSON;
+  if (fault === 'silent') returned = '';
   const entry: CallLogEntry = { method, args, returned, at: Date.now() };
   host.calls.push(entry);
   host.callTotal += 1;
@@ -94,25 +119,32 @@ function invoke(method: string, json: string): string {
   return returned;
 }
 
-function installEntry(kind: EntryKind): void {
+const originalPrompt = typeof g.prompt === 'function' ? g.prompt.bind(g) : undefined;
+
+function installEntry(kind: EntryKind, unusable: boolean): void {
   const s = settingsJson;
-  if (kind === 'function') g[s.bridgeFunction] = (method: string, json: string) => invoke(method, json);
-  if (kind === 'object') g[s.bridgeObject] = { call: (method: string, json: string) => invoke(method, json) };
+  if (kind === 'function') {
+    g[s.bridgeFunction] = unusable ? 'no function' : (method: string, json: string) => invoke(method, json);
+  }
+  if (kind === 'object') {
+    g[s.bridgeObject] = unusable ? { version: 1 } : { call: (method: string, json: string) => invoke(method, json) };
+  }
   if (kind === 'prompt') {
     const marker = 'hostsim://call/';
     g[s.bridgePromptMarker] = marker;
-    const original = g.prompt?.bind(g);
-    g.prompt = (message?: string, defaultText?: string) => {
-      if (typeof message === 'string' && message.startsWith(marker)) {
-        return invoke(message.slice(marker.length), defaultText ?? '{}');
-      }
-      return original ? original(message, defaultText) : null;
-    };
+    g.prompt = unusable
+      ? undefined
+      : (message?: string, defaultText?: string) => {
+          if (typeof message === 'string' && message.startsWith(marker)) {
+            return invoke(message.slice(marker.length), defaultText ?? '{}');
+          }
+          return originalPrompt ? originalPrompt(message, defaultText) : null;
+        };
   }
 }
 
 export function installHost(): void {
-  installEntry(host.options.entry ?? 'function');
+  installEntry(host.options.entry ?? 'function', host.options.fault === 'unusable');
 }
 
 /** The control API for tests and the simulator UI (window.__hostSim). */
@@ -126,6 +158,11 @@ export const control = {
   callsOf: (method: string): CallLogEntry[] => host.calls.filter((c) => c.method === method),
   clearLog: (): void => {
     host.calls.length = 0;
+  },
+  /** A native fault from now on (null: none); the entry point is installed again. */
+  setFault: (fault: FaultKind | null): void => {
+    host.options.fault = fault;
+    installHost();
   },
   /** Answers `method` with `text` from now on (sync result and callback); null restores the handler. */
   answer: (method: string, text: string | null): void => {
