@@ -18,6 +18,8 @@ export default defineConfig({
     assetsDir: 'assets',
     manifest: true,
     modulePreload: false,
+    // Pictures stay files of the page's own origin: the documents' policy allows no data: pictures.
+    assetsInlineLimit: 0,
     target: 'es2018',
     rollupOptions: {
       input: { page: 'src/page/entry.tsx' },

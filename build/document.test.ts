@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { assetsFor, type Manifest } from './build';
-import { renderDocument } from './document';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, renderDocument, renderErrorDocument, renderNotFound } from './document';
+import { settings } from '../src/settings';
 import type { ScreenData } from '../src/lib/screen';
 
 const ENTRY = 'src/page/entry.tsx';
@@ -147,4 +149,39 @@ describe('renderDocument', () => {
     expect(html.indexOf('packet()')).toBeGreaterThan(html.indexOf('</body>'));
     expect(html).not.toMatch(/src="[^"]*js\//);
   });
+
+  it('carries a strict policy right after the character set, naming each inline script by its hash', () => {
+    const files: Record<string, string> = { 'js/rem.js': 'rem()', 'js/toast.js': 'toast("</script>")', 'js/packet.js': 'packet()' };
+    const readFile = (f: string) => files[f] ?? '';
+    const html = renderDocument({ screen: screen([]), infoId: 'abc', buildId: 'b1', assets: assetsFor(MANIFEST, screen([])), readFile });
+    const lines = html.split('\n');
+    expect(lines[3]).toBe('<meta charset="utf-8">');
+    const policy = /^<meta http-equiv="Content-Security-Policy" content="([^"]*)">$/.exec(lines[4])?.[1] ?? '';
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    const hash = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
+    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
+    expect(scriptSrc).toBe(`script-src 'self' ${[...new Set(inline)].map(hash).join(' ')}`);
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'none'",
+        "style-src 'self' 'unsafe-inline'",
+        `connect-src 'self' https://${settings.apiHost} https://${settings.testApiHost}`,
+        "font-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+      ]),
+    );
+    const img = policy.split('; ').find((d) => d.startsWith('img-src ')) ?? '';
+    for (const host of [settings.assetHost, settings.apiHost, new URL(settings.monitorEndpoint).host]) {
+      expect(img.split(' ')).toContain(`https://${host}`);
+    }
+  });
+
+  it('gives the not-found and error documents the policy too', () => {
+    const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}">`;
+    expect(renderNotFound({ entry: 'assets/page-E.js', css: [] })).toContain(policy);
+    expect(renderErrorDocument({ entry: 'assets/page-E.js', css: [] }, { statusCode: 400, message: 'x' })).toContain(policy);
+  });
 });
+

@@ -14,6 +14,8 @@ import {
 } from '../src/page/screen-document';
 import { NOT_FOUND_STYLE, NOT_FOUND_TEXT } from '../src/page/not-found-page';
 import { pageBackground } from '../src/page/background';
+import { createHash } from 'node:crypto';
+import { settings } from '../src/settings';
 
 export const VIEWPORT =
   'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
@@ -61,10 +63,64 @@ function scriptBlock(code: string): string {
   return `<script>${inlineScriptText(code)}</script>`;
 }
 
+/** The policy source of an inline script's text, as the browser hashes it. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+function hostOf(address: string): string | undefined {
+  try {
+    return new URL(address).host;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The documents' content security policy. Scripts come from the page's own origin, plus the
+ * inline scripts named by their hashes; styles from the origin and inline (the modules and
+ * global scripts set style attributes); pictures and media from the asset and API hosts, the
+ * monitoring host (its image beacons) and the origin (the bundle's and the global scripts' own
+ * pictures); connections to the API hosts and the origin (the error report); fonts from the
+ * origin; nothing else.
+ */
+export function contentSecurityPolicy(inlineScripts: string[] = []): string {
+  const https = (host: string | undefined) => (host ? [`https://${host}`] : []);
+  const api = [...https(settings.apiHost), ...https(settings.testApiHost)];
+  const pictures = ["'self'", ...https(settings.assetHost), ...api, ...https(hostOf(settings.monitorEndpoint))];
+  const scripts = ["'self'", ...[...new Set(inlineScripts)].map(scriptHash)];
+  // A test build's debug console draws its icons from data: fonts and pictures.
+  const debugConsole = settings.server === 'test' ? ['data:'] : [];
+  pictures.push(...debugConsole);
+  return [
+    "default-src 'none'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${[...new Set(pictures)].join(' ')}`,
+    `media-src ${[...new Set(pictures.filter((p) => p !== 'data:'))].join(' ')}`,
+    `connect-src ${["'self'", ...api].join(' ')}`,
+    `font-src ${["'self'", ...debugConsole].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The policy as the first element of a document's head, so that it covers everything after it. */
+export function policyMeta(inlineScripts: string[] = []): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${attr(contentSecurityPolicy(inlineScripts))}">`;
+}
+
 /** A global page script: inlined when the web folder can be read, else loaded from js/. */
 function globalScript(name: string, url: (f: string) => string, readFile?: (file: string) => string): string {
   const file = `js/${name}.js`;
   return readFile ? scriptBlock(readFile(file)) : `<script src="${url(file)}"></script>`;
+}
+
+/** The texts of the inline global scripts, as they stand in the document. */
+function inlineGlobalTexts(readFile?: (file: string) => string): string[] {
+  if (!readFile) return [];
+  return [...HEAD_SCRIPTS, AFTER_BODY_SCRIPT].map((name) => inlineScriptText(readFile(`js/${name}.js`)));
 }
 
 function styleSheets(
@@ -114,6 +170,7 @@ export function renderDocument(opts: {
     '<html lang="zh-CN">',
     '<head>',
     '<meta charset="utf-8">',
+    policyMeta(inlineGlobalTexts(opts.readFile)),
     `<meta name="viewport" content="${VIEWPORT}">`,
     '<title></title>',
     ...styleSheets(opts.assets, url, opts.readFile),
@@ -154,6 +211,7 @@ function routeDocument(opts: {
     '<html lang="zh-CN">',
     '<head>',
     '<meta charset="utf-8">',
+    policyMeta(),
     `<meta name="viewport" content="${VIEWPORT}">`,
     `<title>${opts.title}</title>`,
     `<link rel="stylesheet" href="${url('css/global.css')}">`,

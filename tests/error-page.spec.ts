@@ -173,20 +173,25 @@ test.describe('error page', () => {
     await expect(retry(page)).toBeVisible();
   });
 
-  test('a global callback the native app calls without a definition leaves the page as it is', async ({
-    page,
-    openScreen,
-    consoleLines,
-  }) => {
-    await openScreen(SCREENS.wallpaper);
-    await expect(page.locator('[data-module="module11"]')).toHaveCount(1);
-    await page.addScriptTag({ content: 'onPause(); ' }).catch(() => undefined);
-    await page.addScriptTag({ content: 'dscb12("{}");' }).catch(() => undefined);
-    await expect
-      .poll(() => consoleLines.filter((l) => l.type === 'pageerror' && / is not defined/.test(l.text)).length)
-      .toBe(2);
-    await expect(retry(page)).toHaveCount(0);
-    await expect(page.locator('[data-module="module11"]')).toHaveCount(1);
+  test.describe('native evaluation', () => {
+    // The scripts stand in for the native app's evaluation of global callbacks, which the web
+    // view runs whatever the document's policy says.
+    test.use({ bypassCSP: true });
+    test('a global callback the native app calls without a definition leaves the page as it is', async ({
+      page,
+      openScreen,
+      consoleLines,
+    }) => {
+      await openScreen(SCREENS.wallpaper);
+      await expect(page.locator('[data-module="module11"]')).toHaveCount(1);
+      await page.addScriptTag({ content: 'onPause(); ' }).catch(() => undefined);
+      await page.addScriptTag({ content: 'dscb12("{}");' }).catch(() => undefined);
+      await expect
+        .poll(() => consoleLines.filter((l) => l.type === 'pageerror' && / is not defined/.test(l.text)).length)
+        .toBe(2);
+      await expect(retry(page)).toHaveCount(0);
+      await expect(page.locator('[data-module="module11"]')).toHaveCount(1);
+    });
   });
 
   test('tapping the message changes nothing outside a test build', async ({ page, openCustomScreen }) => {

@@ -422,6 +422,8 @@ test.describe('loading indicator', () => {
     ['#ffff', '#ffff'],
   ];
   for (const [colour, atHalf] of COLOURS) {
+    // The variant is put in by the test, not by the document: the document's policy does not name it.
+    test.use({ bypassCSP: true });
     test(`the colour ${colour} at opacity 0.5 is written ${atHalf}`, async ({ page }) => {
       const source = await compileGlobalScript('loading.ts', false);
       const variant = source.replace('DOT_COLOUR = "#fff"', `DOT_COLOUR = ${JSON.stringify(colour)}`);

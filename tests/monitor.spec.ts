@@ -5,6 +5,9 @@ import { settings } from '../src/settings';
 const ofKind = (beacons: Beacon[], t: string) => beacons.filter((b) => b.query.t === t).map((b) => b.query);
 
 test.describe('monitoring', () => {
+  // The failing scripts stand in for the native app's evaluation of global callbacks, which the
+  // web view runs whatever the document's policy says.
+  test.use({ bypassCSP: true });
   test.beforeEach(({ server }) => {
     server.backend.beacons.length = 0;
   });

@@ -347,12 +347,23 @@ test('content documents: as built without the flag; with it, the host comes firs
   const options = { entry: 'object', note: '</script><script>window.__broken=1</script>' };
   const url = `${server.url}/indexBuildLocal/${SCREENS.home}?sim=${encodeURIComponent(JSON.stringify(options))}`;
   const html = await (await request.get(url)).text();
-  const head = html.slice(html.indexOf('<head>') + 6).trimStart();
-  expect(head.startsWith('<script>window.__HOST_SIM_OPTIONS__')).toBe(true);
-  expect(head.indexOf('/__sim/host-sim.js')).toBeLessThan(head.indexOf('<meta charset'));
+  // The host comes right after the policy, before anything of the page; the policy of this copy
+  // alone names the host's inline scripts.
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">\n/;
+  const after = html.slice(html.search(policy) + (policy.exec(html)?.[0].length ?? 0));
+  expect(after.startsWith('<script>window.__HOST_SIM_OPTIONS__')).toBe(true);
+  expect(after.indexOf('/__sim/host-sim.js')).toBeLessThan(after.indexOf('<script type="module"'));
   expect(html).not.toContain('</script><script>window.__broken');
+  const hashes = (text: string) => (policy.exec(text)?.[1].match(/'sha256-[^']+'/g) ?? []).length;
+  expect(hashes(html)).toBe(hashes(asBuilt) + 2);
 
-  // Opened on its own (no simulator around it), the document still gets its host and options.
+  // Opened on its own (no simulator around it), the document still gets its host and options,
+  // with no breach of its policy.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      ((window as any).__violations ??= []).push(e.violatedDirective),
+    ),
+  );
   await page.goto(url);
   await expect(page.locator('[data-module]').first()).toBeAttached();
   expect(await page.evaluate(() => (window as any).__HOST_SIM_OPTIONS__.note)).toBe(options.note);
@@ -360,6 +371,7 @@ test('content documents: as built without the flag; with it, the host comes firs
   expect(await page.evaluate((name) => typeof (window as any)[name]?.call, settingsJson.bridgeObject)).toBe(
     'function',
   );
+  expect(await page.evaluate(() => (window as any).__violations ?? [])).toEqual([]);
 });
 
 test('a reload while the local server is down says so', async ({ page }) => {

@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendResponse } from '../backend/backend';
 import { bundleHostSim } from '../host-sim/bundle';
 import { standInHosts, type ExtraRoute } from './local-server';
-import { jsonForScript } from '../../build/document';
+import { jsonForScript, scriptHash } from '../../build/document';
 import { SCREENS_DIR, shippedScreenIds } from '../../build/screens';
 
 export const SIM_DIR = path.resolve(import.meta.dirname, '..', 'sim');
@@ -64,21 +64,40 @@ export function hostOptionsFromQuery(value: string | null): Record<string, unkno
   }
 }
 
-/** The scripts put at the start of a frame document's <head>, before anything of the page. */
-export function hostSimHead(options: Record<string, unknown>): string {
+/** The inline scripts put in a frame document's <head>, before anything of the page. */
+function hostSimInline(options: Record<string, unknown>): string[] {
   return [
-    `<script>window.__HOST_SIM_OPTIONS__ = ${jsonForScript(options)};</script>`,
-    '<script src="/__sim/host-sim.js"></script>',
+    `window.__HOST_SIM_OPTIONS__ = ${jsonForScript(options)};`,
     // Lets the simulator page follow this frame's calls from the first one on.
-    '<script>try{if(parent!==window&&typeof parent.__simAttach==="function")parent.__simAttach(window)}catch(e){}</script>',
-  ].join('\n');
+    'try{if(parent!==window&&typeof parent.__simAttach==="function")parent.__simAttach(window)}catch(e){}',
+  ];
 }
 
+export function hostSimHead(options: Record<string, unknown>): string {
+  const [opts, attach] = hostSimInline(options);
+  return [`<script>${opts}</script>`, '<script src="/__sim/host-sim.js"></script>', `<script>${attach}</script>`].join('\n');
+}
+
+const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
+
+/**
+ * A frame document with the host simulator in front of the page's own scripts. The document's
+ * policy allows the simulator's inline scripts in this copy only (by their hashes); its file
+ * comes from this origin, which the policy allows already.
+ */
 export function withHostSim(html: string, options: Record<string, unknown>): string {
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) return hostSimHead(options) + '\n' + html;
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + '\n' + hostSimHead(options) + html.slice(at);
+  const head = hostSimHead(options);
+  const policy = POLICY.exec(html);
+  if (policy) {
+    const hashes = hostSimInline(options).map(scriptHash).join(' ');
+    const content = policy[1].replace(/script-src 'self'/, `script-src 'self' ${hashes}`);
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${content}">`;
+    return html.slice(0, policy.index) + meta + '\n' + head + html.slice(policy.index + policy[0].length);
+  }
+  const open = /<head[^>]*>/i.exec(html);
+  if (!open) return head + '\n' + html;
+  const at = open.index + open[0].length;
+  return html.slice(0, at) + '\n' + head + html.slice(at);
 }
 
 const SCREEN_ID = /^[A-Za-z0-9_-]{1,64}$/;
