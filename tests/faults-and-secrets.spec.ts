@@ -1,0 +1,137 @@
+// What the network and the device can throw at the page: backend faults on the screen that asks
+// the backend at run time, storage that is missing, throws, is full or holds corrupt entries on
+// every screen, and tokens planted in both headers and the page address, which reach no
+// console line, report, beacon or stored entry.
+import type { Page } from '@playwright/test';
+import { test, expect, SCREENS } from './fixtures';
+import { dataStoreKeys } from '../src/storage/data-storage';
+import { settings } from '../src/settings';
+
+const moduleRoots = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-module]')].filter((el) => !el.parentElement?.closest('[data-module]')).length);
+const MODULES: Record<keyof typeof SCREENS, number> = { focus: 1, settings: 3, wallpaper: 3, home: 7 };
+const uncaught = (lines: { type: string; text: string }[]) => lines.filter((l) => l.type === 'pageerror');
+
+test.describe('backend faults on the wallpaper screen', () => {
+  const envelope = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  const FAULTS: [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'time-out' | 'refused signature'][] = [
+    ['a time-out', 'time-out'],
+    ['status 500', { status: 500, body: 'internal error' }],
+    ['a body that is not JSON', { status: 200, contentType: 'application/json', body: '<html>nope' }],
+    ['a failure envelope', envelope({ success: false, code: 500, msg: 'failed', data: null })],
+    ['a refused signature', 'refused signature'],
+    ['a huge body', envelope({ success: true, code: 0, msg: '', data: Array.from({ length: 200_000 }, (_, i) => ({ categoryId: i })) })],
+  ];
+  for (const [label, fault] of FAULTS) {
+    test(`${label}: the screen keeps drawing, with no listing`, async ({ page, openScreen, consoleLines, server }) => {
+      let asked = 0;
+      if (fault === 'time-out') await page.clock.install();
+      await page.route(/\/tool-activity-service\//, async (route) => {
+        asked += 1;
+        if (fault === 'time-out') return; // never answered
+        if (fault === 'refused signature') {
+          const headers = route.request().headers();
+          const auth = JSON.parse(headers.authorization ?? '{}');
+          auth.timestamp = Number(auth.timestamp ?? 0) + 1;
+          return route.fallback({ headers: { ...headers, authorization: JSON.stringify(auth) } });
+        }
+        return route.fulfill(fault);
+      });
+      await openScreen(SCREENS.wallpaper);
+      await expect.poll(() => moduleRoots(page)).toBe(MODULES.wallpaper);
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      if (fault === 'time-out') await page.clock.runFor(11_000);
+      if (fault === 'refused signature') await expect.poll(() => server.backend.log.some((l) => /signature/i.test(l))).toBe(true);
+      if (fault !== 'time-out') await page.waitForLoadState('networkidle');
+      await expect(page.locator('[data-module="module78"] img[loading]')).toHaveCount(0);
+      await expect(page.locator('.error-page__msg')).toHaveCount(0);
+      expect(uncaught(consoleLines)).toEqual([]);
+    });
+  }
+});
+
+const MODULE_KEYS = ['module84_data', 'module1e130_treeNum', 'module1e130_getMinute', 'module78_firstLoginDate', 'PullError', '166000_notice', '166000_wechatName', '166000_wechatIcon'];
+const STORAGE_FAULTS: Record<string, (keys: string[]) => void> = {
+  missing: () => Object.defineProperty(window, 'localStorage', { configurable: true, get: () => undefined }),
+  throwing: () =>
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('storage is disabled', 'SecurityError');
+      },
+    }),
+  full: () => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    };
+  },
+  'corrupt JSON under every key': (keys) => keys.forEach((k, i) => localStorage.setItem(k, i % 2 ? '{corrupt' : '{"operateTime":"x","expires":{},"data":{"toString":1}}')),
+};
+
+test.describe('storage faults', () => {
+  for (const [fault, install] of Object.entries(STORAGE_FAULTS)) {
+    for (const [screen, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {
+      test(`${fault}: the ${screen} screen draws and takes taps`, async ({ page, openScreen, consoleLines }) => {
+        await page.addInitScript(install, [...dataStoreKeys, ...MODULE_KEYS]);
+        await openScreen(infoId);
+        await expect.poll(() => moduleRoots(page)).toBe(MODULES[screen]);
+        const taps = { home: ['开始计时', '结束计时'], settings: ['关于我们'], wallpaper: [], focus: ['开始专注', '取消专注'] }[screen];
+        for (const t of taps) await page.getByText(t).click();
+        await expect(page.locator('.error-page__msg')).toHaveCount(0);
+        expect(uncaught(consoleLines)).toEqual([]);
+      });
+    }
+    test(`${fault}: a drink check-in shows its toast and the page stays`, async ({ page, openCustomScreen, consoleLines }) => {
+      await page.addInitScript(install, [...dataStoreKeys, ...MODULE_KEYS]);
+      await openCustomScreen({ configs: [{ name: 'module10', isCard: 1 }] });
+      await page.getByRole('button', { name: '去打卡' }).click();
+      await expect(page.locator('.only_toast_element')).toBeVisible();
+      await expect(page.locator('.error-page__msg')).toHaveCount(0);
+      expect(uncaught(consoleLines)).toEqual([]);
+    });
+  }
+});
+
+test.describe('secrets', () => {
+  const SECRETS = ['SECRET-PHEAD-TOKEN-1', 'SECRET-PHEAD-WX-2', 'SECRET-AD-TOKEN-3', 'SECRET-ADDRESS-4', 'SECRET-ADDRESS-5'];
+  test.use({
+    hostOptions: {
+      phead: { ...settings.samplePhead, access_token: SECRETS[0], wx_access_token: SECRETS[1] },
+      adhead: { ...settings.sampleAdHead, token: SECRETS[2] },
+    },
+  });
+
+  for (const [screen, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {
+    test(`${screen}: no token reaches the console, a report, a beacon or storage`, async ({ page, openScreen, consoleLines, server }) => {
+      server.backend.beacons.length = 0;
+      server.backend.reports.length = 0;
+      await openScreen(infoId, `?access_token=${SECRETS[3]}&token=${SECRETS[4]}`);
+      await expect.poll(() => moduleRoots(page)).toBe(MODULES[screen]);
+      await expect.poll(() => server.backend.beacons.length).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      const seen = [
+        ...consoleLines.map((l) => l.text),
+        JSON.stringify(server.backend.beacons),
+        JSON.stringify(server.backend.reports),
+        stored,
+      ].join('\n');
+      for (const secret of SECRETS) expect(seen).not.toContain(secret);
+      // The identity did travel, masked.
+      expect(consoleLines.some((l) => /access_token/.test(l.text))).toBe(true);
+    });
+  }
+
+  test('the error report and its beacons are masked too', async ({ page, openCustomScreen, server, consoleLines }) => {
+    server.backend.reports.length = 0;
+    await page.route('**/assets/spacer-*.js', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: "export function Spacer() { throw new TypeError('boom'); }" }),
+    );
+    await openCustomScreen({ configs: [{ name: 'module11' }] });
+    await page.evaluate((s) => history.replaceState(null, '', `${location.pathname}?access_token=${s}`), SECRETS[3]);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => server.backend.reports.length).toBe(1);
+    const seen = [JSON.stringify(server.backend.reports), JSON.stringify(server.backend.beacons), ...consoleLines.map((l) => l.text)].join('\n');
+    for (const secret of SECRETS) expect(seen).not.toContain(secret);
+  });
+});
