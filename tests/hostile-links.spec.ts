@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, callLog } from './fixtures';
 import type { ModuleConfig } from '../src/lib/screen';
 import { readHtmlUrl } from '../src/bridge/web-address';
+import { fuzzSettings, reportFigures } from './fuzz/settings';
+import { sampleLinks } from './fuzz/links';
 
 // Each payload counts in window.__ran when its script runs.
 const PAYLOADS = [
@@ -136,6 +138,47 @@ test.describe('hostile links outside the app', () => {
       const opened = page.waitForRequest((r) => r.isNavigationRequest() && r.url() !== page.url());
       await page.locator('[data-module="module10"] button').click();
       expect(['http:', 'https:']).toContain(new URL((await opened).url()).protocol);
+    });
+  }
+});
+
+test.describe('random hostile links', () => {
+  const fuzz = fuzzSettings();
+  const count = fuzz.randomLinks || 200;
+  const links = sampleLinks(count, fuzz.seed);
+  test.describe.configure({ timeout: fuzz.timeoutMs });
+  for (const [inApp, label] of [[true, 'in the app'], [false, 'outside it']] as const) {
+    test.describe(label, () => {
+      if (!inApp) test.use({ hostOptions: null });
+      test(`${count} random links through the text card and the carousel operators (seed ${fuzz.seed})`, async ({
+        page,
+        openCustomScreen,
+      }) => {
+        const navigations: string[] = [];
+        page.on('request', (r) => {
+          if (r.isNavigationRequest()) navigations.push(r.url());
+        });
+        // Only links that cannot be http(s) outside the app, where an http(s) one would leave the page.
+        const mine = inApp ? links : links.filter((l) => !isHttp(l, 'http://127.0.0.1/'));
+        let launches = 0;
+        for (let at = 0; at < mine.length; at += 50) {
+          const batch = mine.slice(at, at + 50);
+          await openCustomScreen({ configs: batch.flatMap((l) => [PLACES[0].records(l), PLACES[2].records(l), PLACES[4].records(l)]) });
+          navigations.length = 0;
+          await tapAll(page, batch.length * 3);
+          await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+          if (inApp) {
+            const calls = [...(await callLog(page, 'launchSceneSdkPage')), ...(await callLog(page, 'launch'))];
+            const addresses = calls.map((c) => (c.method === 'launch' ? readHtmlUrl(String(c.args.param)) : String(c.args.param?.htmlUrl)));
+            expect(addresses.filter((a) => !isHttp(a, page.url()))).toEqual([]);
+            launches += calls.length;
+          } else {
+            expect(navigations).toEqual([]);
+          }
+          expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+        }
+        reportFigures(`random links ${label}`, 0, { links: mine.length, webViewLaunches: launches, nonHttpLaunches: 0, scriptsRun: 0 });
+      });
     });
   }
 });
