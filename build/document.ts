@@ -88,10 +88,12 @@ export function contentSecurityPolicy(inlineScripts: string[] = []): string {
   const https = (host: string | undefined) => (host ? [`https://${host}`] : []);
   const api = [...https(settings.apiHost), ...https(settings.testApiHost)];
   const pictures = ["'self'", ...https(settings.assetHost), ...api, ...https(hostOf(settings.monitorEndpoint))];
-  const scripts = ["'self'", ...[...new Set(inlineScripts)].map(scriptHash)];
-  // A test build's debug console draws its icons from data: fonts and pictures.
-  const debugConsole = settings.server === 'test' ? ['data:'] : [];
+  // A test build's debug console draws its icons from data: fonts and pictures, and evaluates
+  // what it shows (and what is typed into it): the shipped build allows neither.
+  const testBuild = settings.server === 'test';
+  const debugConsole = testBuild ? ['data:'] : [];
   pictures.push(...debugConsole);
+  const scripts = ["'self'", ...(testBuild ? ["'unsafe-eval'"] : []), ...[...new Set(inlineScripts)].map(scriptHash)];
   return [
     "default-src 'none'",
     `script-src ${scripts.join(' ')}`,

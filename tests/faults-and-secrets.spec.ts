@@ -3,6 +3,12 @@
 // every screen, and tokens planted in both headers and the page address, which reach no
 // console line, report, beacon or stored entry.
 import type { Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startLocalServer, type LocalServer } from '../dev/server/local-server';
+import { routeStandInHosts } from './routing';
 import { test, expect, SCREENS } from './fixtures';
 import { dataStoreKeys } from '../src/storage/data-storage';
 import { settings } from '../src/settings';
@@ -133,5 +139,57 @@ test.describe('secrets', () => {
     await expect.poll(() => server.backend.reports.length).toBe(1);
     const seen = [JSON.stringify(server.backend.reports), JSON.stringify(server.backend.beacons), ...consoleLines.map((l) => l.text)].join('\n');
     for (const secret of SECRETS) expect(seen).not.toContain(secret);
+  });
+});
+
+test.describe('secrets in a test build', () => {
+  // A test build of its own (SETTING_server=test), with its on-page debug console.
+  const testWeb = path.join(os.tmpdir(), `web-test-build-${process.pid}`);
+  let testServer: LocalServer;
+  test.describe.configure({ timeout: 90_000 });
+  test.beforeAll(async () => {
+    const built = spawnSync('npx', ['tsx', 'build/build.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, SETTING_server: 'test', WEB_OUT: testWeb },
+      encoding: 'utf8',
+    });
+    if (built.status !== 0) throw new Error('the test build failed: ' + built.stderr);
+    testServer = await startLocalServer({ webDir: testWeb });
+  });
+  test.afterAll(async () => {
+    await testServer?.close();
+    rmSync(testWeb, { recursive: true, force: true });
+  });
+  test.use({
+    hostOptions: { phead: { ...settings.samplePhead, access_token: 'SECRET-IN-TEST-BUILD-1' }, adhead: { ...settings.sampleAdHead, token: 'SECRET-IN-TEST-BUILD-2' } },
+  });
+
+  test('the debug console shows the page lines, masked, under the policy', async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        ((window as any).__violations ??= []).push(`${e.violatedDirective} ${e.blockedURI}`),
+      ),
+    );
+    await routeStandInHosts(page.context(), testServer.url);
+    await page.goto(`${testServer.url}/indexBuildLocal/${SCREENS.settings}?access_token=SECRET-IN-TEST-BUILD-3`);
+    await expect.poll(() => page.evaluate(() => !!document.getElementById('eruda'))).toBe(true);
+    // Lines written once the console runs: a tap's bridge call with the identity it carries.
+    await page.evaluate(() => {
+      (window as any).eruda.show();
+      (window as any).eruda.show('console');
+    });
+    await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-module="module46"] button')].at(-1)!.click());
+    const shown = () =>
+      page.evaluate(() => {
+        const host = document.getElementById('eruda');
+        return (host?.shadowRoot ?? host)?.textContent ?? '';
+      });
+    await expect.poll(shown).toContain('openAboutUs');
+    // The information panel shows the page address, masked.
+    await page.evaluate(() => (window as any).eruda.show('info'));
+    await expect.poll(shown).toContain('access_token=SE***-3');
+    const text = await shown();
+    for (const secret of ['SECRET-IN-TEST-BUILD-1', 'SECRET-IN-TEST-BUILD-2', 'SECRET-IN-TEST-BUILD-3']) expect(text).not.toContain(secret);
+    expect(await page.evaluate(() => (window as any).__violations ?? [])).toEqual([]);
   });
 });

@@ -29,7 +29,15 @@ function loadDebugConsole(): void {
   debugConsoleRequested = true;
   const script = document.createElement('script');
   script.src = getPrefixPath('/js/eruda.js');
-  script.onload = () => (window as any).eruda?.init();
+  script.onload = () => {
+    const eruda = (window as any).eruda;
+    eruda?.init();
+    // The page address may carry tokens: the console's information panel shows it masked.
+    const info = eruda?.get?.('info');
+    if (!info) return;
+    info.remove('Location');
+    void import('../bridge/mask').then((m) => info.add('Location', () => m.maskPairsInText(location.href)));
+  };
   document.head.appendChild(script);
 }
 
