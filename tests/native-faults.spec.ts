@@ -33,6 +33,15 @@ const LATER: Record<keyof typeof SCREENS, (page: Page) => Promise<void>> = {
   },
 };
 
+/** Taps while the native app is faulty (on the settings and wallpaper screens they call it). */
+const TAP_WHILE_FAULTY: Record<keyof typeof SCREENS, (page: Page) => Promise<void>> = {
+  // (A music tile would open its page in this one where no entry point is usable.)
+  home: (page) => page.getByText('开始计时').click().then(() => page.getByText('结束计时').click()),
+  settings: (page) => page.getByText('关于我们').click(),
+  wallpaper: (page) => page.getByLabel('权限设置').click(),
+  focus: (page) => page.getByText('开始专注').click().then(() => page.getByText('取消专注').click()),
+};
+
 for (const [screen, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {
   test.describe(`native faults on the ${screen} screen`, () => {
     for (const entry of ENTRIES) {
@@ -42,13 +51,17 @@ for (const [screen, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS,
           test('keeps drawing, and later calls work', async ({ page, openScreen, consoleLines }) => {
             await openScreen(infoId);
             await expect.poll(() => moduleRoots(page)).toBe(MODULES[screen]);
+            await TAP_WHILE_FAULTY[screen](page);
             // Long enough for the one-second polls to meet the fault.
             await page.evaluate(() => new Promise((r) => setTimeout(r, 1200)));
             await expect(page.locator('.error-page__msg')).toHaveCount(0);
             const uncaught = consoleLines.filter((l) => l.type === 'pageerror').map((l) => l.text);
             // Only the web view's own error for a callback that does not exist (which the monitoring ignores).
             expect(uncaught.filter((t) => !/dscb\d+ is not defined/.test(t))).toEqual([]);
-            await page.evaluate(() => (window as any).__hostSim.setFault(null));
+            await page.evaluate(() => {
+              (window as any).__hostSim.setFault(null);
+              (window as any).__hostSim.clearLog();
+            });
             await LATER[screen](page);
             await expect(page.locator('.error-page__msg')).toHaveCount(0);
           });
