@@ -15,7 +15,10 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-test('the policy is in force: an inline script it does not name is blocked and counted', async ({ page, openScreen }) => {
+test('the policy is in force: an inline script it does not name is blocked and counted', async ({
+  page,
+  openScreen,
+}) => {
   await openScreen(SCREENS.focus);
   await expect(page.locator('[data-module="module130"]')).toBeVisible();
   await page.addScriptTag({ content: 'window.__injected = 1' }).catch(() => undefined);
@@ -23,13 +26,19 @@ test('the policy is in force: an inline script it does not name is blocked and c
   await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src-elem inline/)]);
 });
 
-test('charging home: polls, broadcasts, music, carousel, diary and monitoring', async ({ page, openScreen, server }) => {
+test('charging home: polls, broadcasts, music, carousel, diary and monitoring', async ({
+  page,
+  openScreen,
+  server,
+}) => {
   server.backend.beacons.length = 0;
   await openScreen(SCREENS.home);
   await expect(page.locator('[data-module="header28"]')).toContainText(/\d+%/);
   await sim(page, 'broadcastBattery');
   await page.locator('[data-module="module69"] button').first().click();
-  await expect.poll(() => sim(page, 'callsOf', 'launchSceneSdkPage').then((c: unknown[]) => c.length)).toBe(1);
+  await expect
+    .poll(() => sim(page, 'callsOf', 'launchSceneSdkPage').then((c: unknown[]) => c.length))
+    .toBe(1);
   await page.getByText('开始计时').click();
   await page.getByText('结束计时').click();
   const carousel = page.locator('[data-module="module14"] [data-selected-index]');
@@ -44,9 +53,17 @@ test('settings: every entry and the filing card', async ({ page, openScreen }) =
   await openScreen(SCREENS.settings);
   for (const label of ['隐私政策', '用户协议', '隐私设置', '关于我们']) await page.getByText(label).click();
   await page.getByRole('button', { name: '查询备案' }).click();
-  await expect.poll(() => sim(page, 'callLog').then((c: { method: string }[]) => c.map((e) => e.method))).toEqual(
-    expect.arrayContaining(['openPrivacyPage', 'openUserAgreement', 'openPrivacySecurityPage', 'openAboutUs', 'launchSceneSdkPage']),
-  );
+  await expect
+    .poll(() => sim(page, 'callLog').then((c: { method: string }[]) => c.map((e) => e.method)))
+    .toEqual(
+      expect.arrayContaining([
+        'openPrivacyPage',
+        'openUserAgreement',
+        'openPrivacySecurityPage',
+        'openAboutUs',
+        'launchSceneSdkPage',
+      ]),
+    );
   await page.waitForLoadState('networkidle');
   expect(await violations(page)).toEqual([]);
 });
@@ -60,7 +77,9 @@ test('charging wallpaper: listing, next page, detail and permission', async ({ p
   await expect.poll(() => cards.count()).toBeGreaterThan(first);
   await cards.first().click();
   await page.getByLabel('权限设置').click();
-  await expect.poll(() => sim(page, 'callsOf', 'jumpWallPaperDetail').then((c: unknown[]) => c.length)).toBe(1);
+  await expect
+    .poll(() => sim(page, 'callsOf', 'jumpWallPaperDetail').then((c: unknown[]) => c.length))
+    .toBe(1);
   await page.waitForLoadState('networkidle');
   expect(await violations(page)).toEqual([]);
 });
@@ -74,10 +93,18 @@ test('focus timer: start and cancel', async ({ page, openScreen }) => {
   expect(await violations(page)).toEqual([]);
 });
 
-test('the error page with its picture and report, and the not-found page', async ({ page, openCustomScreen, server }) => {
+test('the error page with its picture and report, and the not-found page', async ({
+  page,
+  openCustomScreen,
+  server,
+}) => {
   server.backend.reports.length = 0;
   await page.route('**/assets/spacer-*.js', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: "export function Spacer() { throw new TypeError('boom'); }" }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/javascript',
+      body: "export function Spacer() { throw new TypeError('boom'); }",
+    }),
   );
   await openCustomScreen({ configs: [{ name: 'module11' }] });
   await page.getByRole('button', { name: '重试' }).click();

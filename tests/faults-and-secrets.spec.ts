@@ -14,22 +14,47 @@ import { dataStoreKeys } from '../src/storage/data-storage';
 import { settings } from '../src/settings';
 
 const moduleRoots = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-module]')].filter((el) => !el.parentElement?.closest('[data-module]')).length);
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-module]')].filter(
+        (el) => !el.parentElement?.closest('[data-module]'),
+      ).length,
+  );
 const MODULES: Record<keyof typeof SCREENS, number> = { focus: 1, settings: 3, wallpaper: 3, home: 7 };
 const uncaught = (lines: { type: string; text: string }[]) => lines.filter((l) => l.type === 'pageerror');
 
 test.describe('backend faults on the wallpaper screen', () => {
-  const envelope = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-  const FAULTS: [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'time-out' | 'refused signature'][] = [
+  const envelope = (body: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify(body),
+  });
+  const FAULTS: [
+    string,
+    Parameters<import('@playwright/test').Route['fulfill']>[0] | 'time-out' | 'refused signature',
+  ][] = [
     ['a time-out', 'time-out'],
     ['status 500', { status: 500, body: 'internal error' }],
     ['a body that is not JSON', { status: 200, contentType: 'application/json', body: '<html>nope' }],
     ['a failure envelope', envelope({ success: false, code: 500, msg: 'failed', data: null })],
     ['a refused signature', 'refused signature'],
-    ['a huge body', envelope({ success: true, code: 0, msg: '', data: Array.from({ length: 200_000 }, (_, i) => ({ categoryId: i })) })],
+    [
+      'a huge body',
+      envelope({
+        success: true,
+        code: 0,
+        msg: '',
+        data: Array.from({ length: 200_000 }, (_, i) => ({ categoryId: i })),
+      }),
+    ],
   ];
   for (const [label, fault] of FAULTS) {
-    test(`${label}: the screen keeps drawing, with no listing`, async ({ page, openScreen, consoleLines, server }) => {
+    test(`${label}: the screen keeps drawing, with no listing`, async ({
+      page,
+      openScreen,
+      consoleLines,
+      server,
+    }) => {
       let asked = 0;
       if (fault === 'time-out') await page.clock.install();
       await page.route(/\/tool-activity-service\//, async (route) => {
@@ -47,7 +72,8 @@ test.describe('backend faults on the wallpaper screen', () => {
       await expect.poll(() => moduleRoots(page)).toBe(MODULES.wallpaper);
       await expect.poll(() => asked).toBeGreaterThan(0);
       if (fault === 'time-out') await page.clock.runFor(11_000);
-      if (fault === 'refused signature') await expect.poll(() => server.backend.log.some((l) => /signature/i.test(l))).toBe(true);
+      if (fault === 'refused signature')
+        await expect.poll(() => server.backend.log.some((l) => /signature/i.test(l))).toBe(true);
       if (fault !== 'time-out') await page.waitForLoadState('networkidle');
       await expect(page.locator('[data-module="module78"] img[loading]')).toHaveCount(0);
       await expect(page.locator('.error-page__msg')).toHaveCount(0);
@@ -56,7 +82,16 @@ test.describe('backend faults on the wallpaper screen', () => {
   }
 });
 
-const MODULE_KEYS = ['module84_data', 'module1e130_treeNum', 'module1e130_getMinute', 'module78_firstLoginDate', 'PullError', '166000_notice', '166000_wechatName', '166000_wechatIcon'];
+const MODULE_KEYS = [
+  'module84_data',
+  'module1e130_treeNum',
+  'module1e130_getMinute',
+  'module78_firstLoginDate',
+  'PullError',
+  '166000_notice',
+  '166000_wechatName',
+  '166000_wechatIcon',
+];
 const STORAGE_FAULTS: Record<string, (keys: string[]) => void> = {
   missing: () => Object.defineProperty(window, 'localStorage', { configurable: true, get: () => undefined }),
   throwing: () =>
@@ -71,23 +106,39 @@ const STORAGE_FAULTS: Record<string, (keys: string[]) => void> = {
       throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
     };
   },
-  'corrupt JSON under every key': (keys) => keys.forEach((k, i) => localStorage.setItem(k, i % 2 ? '{corrupt' : '{"operateTime":"x","expires":{},"data":{"toString":1}}')),
+  'corrupt JSON under every key': (keys) =>
+    keys.forEach((k, i) =>
+      localStorage.setItem(k, i % 2 ? '{corrupt' : '{"operateTime":"x","expires":{},"data":{"toString":1}}'),
+    ),
 };
 
 test.describe('storage faults', () => {
   for (const [fault, install] of Object.entries(STORAGE_FAULTS)) {
     for (const [screen, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {
-      test(`${fault}: the ${screen} screen draws and takes taps`, async ({ page, openScreen, consoleLines }) => {
+      test(`${fault}: the ${screen} screen draws and takes taps`, async ({
+        page,
+        openScreen,
+        consoleLines,
+      }) => {
         await page.addInitScript(install, [...dataStoreKeys, ...MODULE_KEYS]);
         await openScreen(infoId);
         await expect.poll(() => moduleRoots(page)).toBe(MODULES[screen]);
-        const taps = { home: ['开始计时', '结束计时'], settings: ['关于我们'], wallpaper: [], focus: ['开始专注', '取消专注'] }[screen];
+        const taps = {
+          home: ['开始计时', '结束计时'],
+          settings: ['关于我们'],
+          wallpaper: [],
+          focus: ['开始专注', '取消专注'],
+        }[screen];
         for (const t of taps) await page.getByText(t).click();
         await expect(page.locator('.error-page__msg')).toHaveCount(0);
         expect(uncaught(consoleLines)).toEqual([]);
       });
     }
-    test(`${fault}: a drink check-in shows its toast and the page stays`, async ({ page, openCustomScreen, consoleLines }) => {
+    test(`${fault}: a drink check-in shows its toast and the page stays`, async ({
+      page,
+      openCustomScreen,
+      consoleLines,
+    }) => {
       await page.addInitScript(install, [...dataStoreKeys, ...MODULE_KEYS]);
       await openCustomScreen({ configs: [{ name: 'module10', isCard: 1 }] });
       await page.getByRole('button', { name: '去打卡' }).click();
@@ -99,7 +150,13 @@ test.describe('storage faults', () => {
 });
 
 test.describe('secrets', () => {
-  const SECRETS = ['SECRET-PHEAD-TOKEN-1', 'SECRET-PHEAD-WX-2', 'SECRET-AD-TOKEN-3', 'SECRET-ADDRESS-4', 'SECRET-ADDRESS-5'];
+  const SECRETS = [
+    'SECRET-PHEAD-TOKEN-1',
+    'SECRET-PHEAD-WX-2',
+    'SECRET-AD-TOKEN-3',
+    'SECRET-ADDRESS-4',
+    'SECRET-ADDRESS-5',
+  ];
   test.use({
     hostOptions: {
       phead: { ...settings.samplePhead, access_token: SECRETS[0], wx_access_token: SECRETS[1] },
@@ -108,7 +165,12 @@ test.describe('secrets', () => {
   });
 
   for (const [screen, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {
-    test(`${screen}: no token reaches the console, a report, a beacon or storage`, async ({ page, openScreen, consoleLines, server }) => {
+    test(`${screen}: no token reaches the console, a report, a beacon or storage`, async ({
+      page,
+      openScreen,
+      consoleLines,
+      server,
+    }) => {
       server.backend.beacons.length = 0;
       server.backend.reports.length = 0;
       await openScreen(infoId, `?access_token=${SECRETS[3]}&token=${SECRETS[4]}`);
@@ -128,16 +190,32 @@ test.describe('secrets', () => {
     });
   }
 
-  test('the error report and its beacons are masked too', async ({ page, openCustomScreen, server, consoleLines }) => {
+  test('the error report and its beacons are masked too', async ({
+    page,
+    openCustomScreen,
+    server,
+    consoleLines,
+  }) => {
     server.backend.reports.length = 0;
     await page.route('**/assets/spacer-*.js', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', body: "export function Spacer() { throw new TypeError('boom'); }" }),
+      route.fulfill({
+        status: 200,
+        contentType: 'text/javascript',
+        body: "export function Spacer() { throw new TypeError('boom'); }",
+      }),
     );
     await openCustomScreen({ configs: [{ name: 'module11' }] });
-    await page.evaluate((s) => history.replaceState(null, '', `${location.pathname}?access_token=${s}`), SECRETS[3]);
+    await page.evaluate(
+      (s) => history.replaceState(null, '', `${location.pathname}?access_token=${s}`),
+      SECRETS[3],
+    );
     await page.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => server.backend.reports.length).toBe(1);
-    const seen = [JSON.stringify(server.backend.reports), JSON.stringify(server.backend.beacons), ...consoleLines.map((l) => l.text)].join('\n');
+    const seen = [
+      JSON.stringify(server.backend.reports),
+      JSON.stringify(server.backend.beacons),
+      ...consoleLines.map((l) => l.text),
+    ].join('\n');
     for (const secret of SECRETS) expect(seen).not.toContain(secret);
   });
 });
@@ -161,7 +239,10 @@ test.describe('secrets in a test build', () => {
     rmSync(testWeb, { recursive: true, force: true });
   });
   test.use({
-    hostOptions: { phead: { ...settings.samplePhead, access_token: 'SECRET-IN-TEST-BUILD-1' }, adhead: { ...settings.sampleAdHead, token: 'SECRET-IN-TEST-BUILD-2' } },
+    hostOptions: {
+      phead: { ...settings.samplePhead, access_token: 'SECRET-IN-TEST-BUILD-1' },
+      adhead: { ...settings.sampleAdHead, token: 'SECRET-IN-TEST-BUILD-2' },
+    },
   });
 
   test('the debug console shows the page lines, masked, under the policy', async ({ page }) => {
@@ -171,14 +252,18 @@ test.describe('secrets in a test build', () => {
       ),
     );
     await routeStandInHosts(page.context(), testServer.url);
-    await page.goto(`${testServer.url}/indexBuildLocal/${SCREENS.settings}?access_token=SECRET-IN-TEST-BUILD-3`);
+    await page.goto(
+      `${testServer.url}/indexBuildLocal/${SCREENS.settings}?access_token=SECRET-IN-TEST-BUILD-3`,
+    );
     await expect.poll(() => page.evaluate(() => !!document.getElementById('eruda'))).toBe(true);
     // Lines written once the console runs: a tap's bridge call with the identity it carries.
     await page.evaluate(() => {
       (window as any).eruda.show();
       (window as any).eruda.show('console');
     });
-    await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-module="module46"] button')].at(-1)!.click());
+    await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-module="module46"] button')].at(-1)!.click(),
+    );
     const shown = () =>
       page.evaluate(() => {
         const host = document.getElementById('eruda');
@@ -189,7 +274,8 @@ test.describe('secrets in a test build', () => {
     await page.evaluate(() => (window as any).eruda.show('info'));
     await expect.poll(shown).toContain('access_token=SE***-3');
     const text = await shown();
-    for (const secret of ['SECRET-IN-TEST-BUILD-1', 'SECRET-IN-TEST-BUILD-2', 'SECRET-IN-TEST-BUILD-3']) expect(text).not.toContain(secret);
+    for (const secret of ['SECRET-IN-TEST-BUILD-1', 'SECRET-IN-TEST-BUILD-2', 'SECRET-IN-TEST-BUILD-3'])
+      expect(text).not.toContain(secret);
     expect(await page.evaluate(() => (window as any).__violations ?? [])).toEqual([]);
   });
 });

@@ -19,7 +19,8 @@ const PAYLOADS = [
   'blob:https://api.charging.example/5c1f5c1f-0000-0000-0000-000000000000',
 ];
 const JS = PAYLOADS[0];
-const mixedCase = (s: string) => s.replace(/^[a-z]+/, (w) => [...w].map((c, i) => (i % 2 ? c.toUpperCase() : c)).join(''));
+const mixedCase = (s: string) =>
+  s.replace(/^[a-z]+/, (w) => [...w].map((c, i) => (i % 2 ? c.toUpperCase() : c)).join(''));
 const C0 = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i));
 
 /** Links that must never open: every scheme plain and in mixed case, after white space and after each C0 control. */
@@ -48,7 +49,11 @@ type Place = { name: string; records: (link: string) => ModuleConfig; opens: (li
 
 const slide = (link: string): ModuleConfig => ({ name: 'module14', imgArr: [{ img: '', title: 't', link }] });
 const PLACES: Place[] = [
-  { name: 'text card link', records: (link) => ({ name: 'module10', isCard: 1, cardLink: link }), opens: () => true },
+  {
+    name: 'text card link',
+    records: (link) => ({ name: 'module10', isCard: 1, cardLink: link }),
+    opens: () => true,
+  },
   // As an address only when it begins with "http" or "/"; anything else is a JSON operator that does not parse.
   { name: 'carousel link', records: slide, opens: (l) => l.startsWith('http') || l.startsWith('/') },
   {
@@ -59,13 +64,20 @@ const PLACES: Place[] = [
   {
     name: 'carousel launch operator',
     records: (link) =>
-      slide(JSON.stringify({ type: 'launchSceneSdkPage', param: { type: 'webview', param: { htmlUrl: link } } })),
+      slide(
+        JSON.stringify({ type: 'launchSceneSdkPage', param: { type: 'webview', param: { htmlUrl: link } } }),
+      ),
     opens: () => true,
   },
   {
     name: 'carousel launch parameters',
     records: (link) =>
-      slide(JSON.stringify({ type: 'launch', param: { param: 'app://open?htmlUrl=' + encodeURIComponent(link) } })),
+      slide(
+        JSON.stringify({
+          type: 'launch',
+          param: { param: 'app://open?htmlUrl=' + encodeURIComponent(link) },
+        }),
+      ),
     opens: () => true,
   },
 ];
@@ -82,11 +94,15 @@ const isHttp = (address: string, base: string) => {
 async function tapAll(page: Page, count: number): Promise<void> {
   await expect(page.locator('[data-module]')).toHaveCount(count, { timeout: 15_000 });
   await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('[data-module="module10"] button, [data-module="module14"] img')) el.click();
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '[data-module="module10"] button, [data-module="module14"] img',
+    ))
+      el.click();
   });
 }
 
-const refusedLines = (lines: { type: string; text: string }[]) => lines.filter((l) => l.text.startsWith('refused'));
+const refusedLines = (lines: { type: string; text: string }[]) =>
+  lines.filter((l) => l.text.startsWith('refused'));
 
 test.describe('hostile links in the app', () => {
   for (const place of PLACES) {
@@ -114,7 +130,11 @@ test.describe('hostile links outside the app', () => {
   test.use({ hostOptions: null });
 
   for (const place of PLACES) {
-    test(`${place.name}: ${REFUSED.length} refused, nothing opened`, async ({ page, openCustomScreen, consoleLines }) => {
+    test(`${place.name}: ${REFUSED.length} refused, nothing opened`, async ({
+      page,
+      openCustomScreen,
+      consoleLines,
+    }) => {
       const navigations: string[] = [];
       page.on('framenavigated', (f) => navigations.push(f.url()));
       page.on('request', (r) => {
@@ -132,8 +152,13 @@ test.describe('hostile links outside the app', () => {
   }
 
   for (const link of ODD_HTTP) {
-    test(`the text card opens ${JSON.stringify(link)} as an http(s) address`, async ({ page, openCustomScreen }) => {
-      await page.context().route(/evil\.example|xn--/, (route) => route.fulfill({ status: 200, body: 'elsewhere' }));
+    test(`the text card opens ${JSON.stringify(link)} as an http(s) address`, async ({
+      page,
+      openCustomScreen,
+    }) => {
+      await page
+        .context()
+        .route(/evil\.example|xn--/, (route) => route.fulfill({ status: 200, body: 'elsewhere' }));
       await openCustomScreen({ configs: [{ name: 'module10', isCard: 1, cardLink: link }] });
       const opened = page.waitForRequest((r) => r.isNavigationRequest() && r.url() !== page.url());
       await page.locator('[data-module="module10"] button').click();
@@ -147,7 +172,10 @@ test.describe('random hostile links', () => {
   const count = fuzz.randomLinks || 200;
   const links = sampleLinks(count, fuzz.seed);
   test.describe.configure({ timeout: fuzz.timeoutMs });
-  for (const [inApp, label] of [[true, 'in the app'], [false, 'outside it']] as const) {
+  for (const [inApp, label] of [
+    [true, 'in the app'],
+    [false, 'outside it'],
+  ] as const) {
     test.describe(label, () => {
       if (!inApp) test.use({ hostOptions: null });
       test(`${count} random links through the text card and the carousel operators (seed ${fuzz.seed})`, async ({
@@ -163,13 +191,20 @@ test.describe('random hostile links', () => {
         let launches = 0;
         for (let at = 0; at < mine.length; at += 50) {
           const batch = mine.slice(at, at + 50);
-          await openCustomScreen({ configs: batch.flatMap((l) => [PLACES[0].records(l), PLACES[2].records(l), PLACES[4].records(l)]) });
+          await openCustomScreen({
+            configs: batch.flatMap((l) => [PLACES[0].records(l), PLACES[2].records(l), PLACES[4].records(l)]),
+          });
           navigations.length = 0;
           await tapAll(page, batch.length * 3);
           await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
           if (inApp) {
-            const calls = [...(await callLog(page, 'launchSceneSdkPage')), ...(await callLog(page, 'launch'))];
-            const addresses = calls.map((c) => (c.method === 'launch' ? readHtmlUrl(String(c.args.param)) : String(c.args.param?.htmlUrl)));
+            const calls = [
+              ...(await callLog(page, 'launchSceneSdkPage')),
+              ...(await callLog(page, 'launch')),
+            ];
+            const addresses = calls.map((c) =>
+              c.method === 'launch' ? readHtmlUrl(String(c.args.param)) : String(c.args.param?.htmlUrl),
+            );
             expect(addresses.filter((a) => !isHttp(a, page.url()))).toEqual([]);
             launches += calls.length;
           } else {
@@ -177,7 +212,12 @@ test.describe('random hostile links', () => {
           }
           expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
         }
-        reportFigures(`random links ${label}`, 0, { links: mine.length, webViewLaunches: launches, nonHttpLaunches: 0, scriptsRun: 0 });
+        reportFigures(`random links ${label}`, 0, {
+          links: mine.length,
+          webViewLaunches: launches,
+          nonHttpLaunches: 0,
+          scriptsRun: 0,
+        });
       });
     });
   }

@@ -16,7 +16,10 @@ test.describe('random records', () => {
   const share = Math.ceil(screens.length / fuzz.parts);
   for (let part = 0; part < fuzz.parts; part++) {
     const mine = screens.slice(part * share, (part + 1) * share);
-    test(`part ${part + 1} of ${fuzz.parts}: ${mine.length} records (seed ${fuzz.seed})`, async ({ page, server }) => {
+    test(`part ${part + 1} of ${fuzz.parts}: ${mine.length} records (seed ${fuzz.seed})`, async ({
+      page,
+      server,
+    }) => {
       const result = await drawBatches(page, server.url, WEB_DIR, mine, fuzz.perPage);
       reportFigures('random records', part, {
         seed: fuzz.seed,
@@ -34,10 +37,14 @@ test.describe('random records', () => {
 });
 
 /** The shipped screens' records as built (settings filled in). */
-function shippedRecord(infoId: string): { pageInfo: Record<string, unknown>; configs: Record<string, unknown>[] } {
+function shippedRecord(infoId: string): {
+  pageInfo: Record<string, unknown>;
+  configs: Record<string, unknown>[];
+} {
   const dataDir = path.join(WEB_DIR, 'data');
   const [buildId] = readdirSync(dataDir);
-  return JSON.parse(readFileSync(path.join(dataDir, buildId, 'indexBuildLocal', infoId + '.json'), 'utf8')).pageProps;
+  return JSON.parse(readFileSync(path.join(dataDir, buildId, 'indexBuildLocal', infoId + '.json'), 'utf8'))
+    .pageProps;
 }
 
 const CANNOT_BE_TEXT = { toString: 1 };
@@ -69,7 +76,10 @@ test.describe('fields that cannot be turned into text', () => {
       const shipped = shippedRecord(infoId);
       const configs = everyFieldReplaced(shipped.configs);
       const screens: RandomScreen[] = [
-        { pageInfo: { ...shipped.pageInfo, title: CANNOT_BE_TEXT, bgColor: CANNOT_BE_TEXT }, configs: configs as never },
+        {
+          pageInfo: { ...shipped.pageInfo, title: CANNOT_BE_TEXT, bgColor: CANNOT_BE_TEXT },
+          configs: configs as never,
+        },
       ];
       const result = await drawBatches(page, server.url, WEB_DIR, screens, 1);
       expect(result.uncaught).toEqual([]);
@@ -81,7 +91,7 @@ test.describe('fields that cannot be turned into text', () => {
     await openCustomScreen({
       configs: [
         { name: 'module27', text: CANNOT_BE_TEXT },
-        { name: 'module10', isCard: 1, cardTitle: CANNOT_BE_TEXT, isStaticText: '' , content: CANNOT_BE_TEXT },
+        { name: 'module10', isCard: 1, cardTitle: CANNOT_BE_TEXT, isStaticText: '', content: CANNOT_BE_TEXT },
         { name: 'module130', title: CANNOT_BE_TEXT },
       ],
     });
@@ -101,7 +111,10 @@ test.describe('colour fields', () => {
     '#fff;background-image:url(https://evil.example/e.png)',
   ];
 
-  test('load no pictures: every colour applied at run time is a colour or dropped', async ({ page, openCustomScreen }) => {
+  test('load no pictures: every colour applied at run time is a colour or dropped', async ({
+    page,
+    openCustomScreen,
+  }) => {
     const loaded: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('evil.example')) loaded.push(r.url());
@@ -129,7 +142,9 @@ test.describe('colour fields', () => {
         .filter((s) => /url|image-set|var\(/.test(s)),
     );
     expect(styled).toEqual([]);
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(242, 242, 242)');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      'rgb(242, 242, 242)',
+    );
   });
 
   test('real colours still apply', async ({ page, openCustomScreen }) => {
@@ -140,6 +155,8 @@ test.describe('colour fields', () => {
     const bar = page.locator('[data-module="module27"]');
     await expect(bar).toHaveCSS('background-color', 'rgb(52, 87, 33)');
     await expect(bar.locator('div').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(52, 87, 33)');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      'rgb(52, 87, 33)',
+    );
   });
 });

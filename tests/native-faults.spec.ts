@@ -12,7 +12,12 @@ const FAULTS: FaultKind[] = ['unusable', 'throws', 'nonJson', 'silent', 'twice',
 const MODULES: Record<keyof typeof SCREENS, number> = { focus: 1, settings: 3, wallpaper: 3, home: 7 };
 
 const moduleRoots = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-module]')].filter((el) => !el.parentElement?.closest('[data-module]')).length);
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-module]')].filter(
+        (el) => !el.parentElement?.closest('[data-module]'),
+      ).length,
+  );
 
 /** What each screen does once the native app answers again, and how that shows. */
 const LATER: Record<keyof typeof SCREENS, (page: Page) => Promise<void>> = {
@@ -21,11 +26,15 @@ const LATER: Record<keyof typeof SCREENS, (page: Page) => Promise<void>> = {
   },
   settings: async (page) => {
     await page.getByText('隐私政策').click();
-    await expect.poll(() => page.evaluate(() => (window as any).__hostSim.callsOf('openPrivacyPage').length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__hostSim.callsOf('openPrivacyPage').length))
+      .toBe(1);
   },
   wallpaper: async (page) => {
     await page.getByLabel('权限设置').click();
-    await expect.poll(() => page.evaluate(() => (window as any).__hostSim.callsOf('judgePermission').length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__hostSim.callsOf('judgePermission').length))
+      .toBe(1);
   },
   focus: async (page) => {
     await page.getByText('开始专注').click();
@@ -36,10 +45,18 @@ const LATER: Record<keyof typeof SCREENS, (page: Page) => Promise<void>> = {
 /** Taps while the native app is faulty (on the settings and wallpaper screens they call it). */
 const TAP_WHILE_FAULTY: Record<keyof typeof SCREENS, (page: Page) => Promise<void>> = {
   // (A music tile would open its page in this one where no entry point is usable.)
-  home: (page) => page.getByText('开始计时').click().then(() => page.getByText('结束计时').click()),
+  home: (page) =>
+    page
+      .getByText('开始计时')
+      .click()
+      .then(() => page.getByText('结束计时').click()),
   settings: (page) => page.getByText('关于我们').click(),
   wallpaper: (page) => page.getByLabel('权限设置').click(),
-  focus: (page) => page.getByText('开始专注').click().then(() => page.getByText('取消专注').click()),
+  focus: (page) =>
+    page
+      .getByText('开始专注')
+      .click()
+      .then(() => page.getByText('取消专注').click()),
 };
 
 for (const [screen, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {

@@ -6,7 +6,15 @@ import { webAddress } from './web-address';
 import { addWindowEvent } from './window-event';
 
 const g = window as any;
-const ENTRY_NAMES = ['prompt', settings.bridgeFunction, settings.bridgeObject, settings.bridgePromptMarker, 'dscb', 'dscb0', 'dscb1'];
+const ENTRY_NAMES = [
+  'prompt',
+  settings.bridgeFunction,
+  settings.bridgeObject,
+  settings.bridgePromptMarker,
+  'dscb',
+  'dscb0',
+  'dscb1',
+];
 
 /** A native function entry point that records what it was sent. */
 function installFunctionEntry(answer = 'ok') {
@@ -80,7 +88,10 @@ describe('Bridge.call', () => {
 });
 
 describe('BridgeMiddleware', () => {
-  const webview = (htmlUrl: string, isFullScreen: boolean) => ({ type: 'webview', param: { htmlUrl, isFullScreen } });
+  const webview = (htmlUrl: string, isFullScreen: boolean) => ({
+    type: 'webview',
+    param: { htmlUrl, isFullScreen },
+  });
 
   it.each([
     ['no listed fragment', 'https://x.example/page?a=1', true, false],
@@ -94,7 +105,9 @@ describe('BridgeMiddleware', () => {
 
   it('leaves an empty htmlUrl and other methods alone', () => {
     expect(BridgeMiddleware.dispose('launchSceneSdkPage', webview('', true)).param.isFullScreen).toBe(true);
-    expect(BridgeMiddleware.dispose('other', webview('https://x/funid=1001', true)).param.isFullScreen).toBe(true);
+    expect(BridgeMiddleware.dispose('other', webview('https://x/funid=1001', true)).param.isFullScreen).toBe(
+      true,
+    );
   });
 
   it('stops a "wheel" record with its toast, and call returns nothing', () => {
@@ -135,26 +148,57 @@ describe('web addresses', () => {
 
 describe('native faults', () => {
   const faults: [string, () => void][] = [
-    ['a bridge function that throws', () => (g[settings.bridgeFunction] = () => { throw new Error('native down'); })],
-    ['a bridge object that throws', () => (g[settings.bridgeObject] = { call: () => { throw new Error('native down'); } })],
+    [
+      'a bridge function that throws',
+      () =>
+        (g[settings.bridgeFunction] = () => {
+          throw new Error('native down');
+        }),
+    ],
+    [
+      'a bridge object that throws',
+      () =>
+        (g[settings.bridgeObject] = {
+          call: () => {
+            throw new Error('native down');
+          },
+        }),
+    ],
     ['a bridge object without call', () => (g[settings.bridgeObject] = {})],
-    ['a prompt marker without a prompt', () => { g[settings.bridgePromptMarker] = 'mark:'; g.prompt = undefined; }],
-    ['a prompt that throws', () => { g[settings.bridgePromptMarker] = 'mark:'; g.prompt = () => { throw new Error('x'); }; }],
+    [
+      'a prompt marker without a prompt',
+      () => {
+        g[settings.bridgePromptMarker] = 'mark:';
+        g.prompt = undefined;
+      },
+    ],
+    [
+      'a prompt that throws',
+      () => {
+        g[settings.bridgePromptMarker] = 'mark:';
+        g.prompt = () => {
+          throw new Error('x');
+        };
+      },
+    ],
   ];
 
-  it.each(faults)('%s is a failed call: "" and one console line, later calls still tried', (_what, install) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    install();
-    const cb = vi.fn();
-    expect(Bridge.call('getPheadString', {})).toBe('');
-    expect(Bridge.call('staticEnergy', {}, cb)).toBe('');
-    expect(error).toHaveBeenCalledTimes(2);
-    expect(cb).not.toHaveBeenCalled();
-    const sent = installFunctionEntry('later');
-    delete g[settings.bridgePromptMarker];
-    expect(Bridge.call('m', {})).toBe('later');
-    expect(sent).toHaveLength(1);
-  });
+  it.each(faults)(
+    '%s is a failed call: "" and one console line, later calls still tried',
+    (_what, install) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      install();
+      const cb = vi.fn();
+      expect(Bridge.call('getPheadString', {})).toBe('');
+      expect(Bridge.call('staticEnergy', {}, cb)).toBe('');
+      expect(error).toHaveBeenCalledTimes(2);
+      expect(cb).not.toHaveBeenCalled();
+      const sent = installFunctionEntry('later');
+      delete g[settings.bridgePromptMarker];
+      expect(Bridge.call('m', {})).toBe('later');
+      expect(sent).toHaveLength(1);
+    },
+  );
 
   it('names the setting when the bridge object has no call', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -177,7 +221,10 @@ describe('native faults', () => {
 
   it('sends a web-view launch of a relative or empty address as given', () => {
     const sent = installFunctionEntry();
-    Bridge.call('launchSceneSdkPage', { type: 'webview', param: { htmlUrl: '/qorvistal/x', isFullScreen: true } });
+    Bridge.call('launchSceneSdkPage', {
+      type: 'webview',
+      param: { htmlUrl: '/qorvistal/x', isFullScreen: true },
+    });
     Bridge.call('launchSceneSdkPage', { type: 'webview', param: { htmlUrl: '', isFullScreen: true } });
     expect(sent.map((s) => s.args.param)).toEqual([
       { htmlUrl: '/qorvistal/x', isFullScreen: false },

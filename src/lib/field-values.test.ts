@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { fieldText, numberOf, readable, textOf, toNumber } from './field-values';
 
 // Values as JSON.parse gives them: none of these has a usable toString.
-const NOT_TEXT = JSON.parse('[{"toString":1},{"toString":"x","valueOf":{}},[1,{"toString":null}],[[[{"toString":[]}]]]]') as unknown[];
+const NOT_TEXT = JSON.parse(
+  '[{"toString":1},{"toString":"x","valueOf":{}},[1,{"toString":null}],[[[{"toString":[]}]]]]',
+) as unknown[];
 
 describe('field values', () => {
   it.each(NOT_TEXT)('reads %j as absent', (value) => {

@@ -2,10 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { cssColour, tenthsToRem } from './units';
 
 describe('cssColour', () => {
-  it.each(['#fff', '#FFFA', '#345721', '#34572180', 'red', 'transparent', 'rgba(255, 255, 255, 0.24)', 'rgb(1 2 3 / 50%)', 'hsl(120deg 50% 50%)', ' #d8d8d8 '])(
-    'keeps the colour %j',
-    (value) => expect(cssColour(value)).toBe(value.trim()),
-  );
+  it.each([
+    '#fff',
+    '#FFFA',
+    '#345721',
+    '#34572180',
+    'red',
+    'transparent',
+    'rgba(255, 255, 255, 0.24)',
+    'rgb(1 2 3 / 50%)',
+    'hsl(120deg 50% 50%)',
+    ' #d8d8d8 ',
+  ])('keeps the colour %j', (value) => expect(cssColour(value)).toBe(value.trim()));
 
   it.each([
     'url(https://evil.example/a.png)',

@@ -64,9 +64,17 @@ export async function drawBatches(
       position: null,
     } as unknown as ScreenData;
     const infoId = `fuzz${++served}`;
-    const html = renderDocument({ screen, infoId, buildId: 'fuzz', assets: assetsFor(manifest, screen), readFile });
+    const html = renderDocument({
+      screen,
+      infoId,
+      buildId: 'fuzz',
+      assets: assetsFor(manifest, screen),
+      readFile,
+    });
     const url = `${serverUrl}/indexBuildLocal/${infoId}`;
-    await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+    await page.route(url, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
     uncaught = [];
     await page.goto(url);
     let state = await drawn(page, screen.configs.filter(known).length);

@@ -10,20 +10,48 @@ export const MODULE_FIELDS: Record<string, { fields: string[]; lists?: Record<st
   module11: { fields: ['bgColor1', 'bgColor2', 'height', 'marginTop'] },
   module27: { fields: ['text', 'bgColor', 'textColor', 'fontSize', 'fontWeight', 'isBack', 'backIcon'] },
   header28: { fields: ['style', 'showType', 'bgImg', 'img', 'textColor', 'progressColor'] },
-  module35: { fields: ['type', 'bg', 'imgBg', 'fontMulriple'], lists: { statusList: ['type', 'titleOne', 'bg'] } },
+  module35: {
+    fields: ['type', 'bg', 'imgBg', 'fontMulriple'],
+    lists: { statusList: ['type', 'titleOne', 'bg'] },
+  },
   module84: { fields: ['modular', 'bg1', 'bg2', 'bgImg', 'btnColor', 'color0', 'color1', 'color2'] },
   module10: {
-    fields: ['isCard', 'cardTitle', 'cardLink', 'cardColorStart', 'cardColorEnd', 'content', 'bgColor', 'isStaticText'],
+    fields: [
+      'isCard',
+      'cardTitle',
+      'cardLink',
+      'cardColorStart',
+      'cardColorEnd',
+      'content',
+      'bgColor',
+      'isStaticText',
+    ],
   },
   module14: {
     fields: ['title', 'titleColor', 'btnStyle', 'height', 'diyHeight', 'speed'],
     lists: { imgArr: ['img', 'title', 'btnText', 'btnColor', 'link'] },
   },
-  module69: { fields: ['showTitle', 'title', 'wr', 'hr'], lists: { music: ['musicTitle', 'timeDesc', 'img', 'mp3'] } },
+  module69: {
+    fields: ['showTitle', 'title', 'wr', 'hr'],
+    lists: { music: ['musicTitle', 'timeDesc', 'img', 'mp3'] },
+  },
   module130: { fields: ['title', 'bgImg', 'context', 'todayTree', 'treeUnit', 'cardBgCol'] },
   module46: { fields: ['style', 'isTop'], lists: { toolsList: ['icon', 'text', 'tool'] } },
   module78: {
-    fields: ['type', 'style', 'sortBy', 'topImg', 'isSet', 'setIcon', 'top', 'btnImg', 'w', 'h', 'chargingAnimation', 'settingType'],
+    fields: [
+      'type',
+      'style',
+      'sortBy',
+      'topImg',
+      'isSet',
+      'setIcon',
+      'top',
+      'btnImg',
+      'w',
+      'h',
+      'chargingAnimation',
+      'settingType',
+    ],
   },
 };
 
@@ -32,10 +60,35 @@ const PAGE_FIELDS = ['title', 'bgColor', 'bgTopImg', 'bgSuit'];
 
 /** Texts a module may take for something: numbers, colours, addresses, operators. */
 const telling = fc.constantFrom(
-  '', ' ', '0', '1', '2', '3', '5', '11', '-1', '1e3', 'NaN', 'true', '#fff', '#345721', 'red',
-  'rgba(1,2,3,0.5)', 'url(https://evil.example/x.png)', 'var(--x)', 'https://api.charging.example/a?title=x&showTitle=1',
-  '/qorvistal/x', '{"type":"webview","way":"one"}', '{"type":"close"}', 'javascript:alert(1)', '\u0001javascript:alert(1)',
-  '__proto__', 'constructor', 'toString', '<img src=x onerror=alert(1)>', '</script><script>alert(1)</script>',
+  '',
+  ' ',
+  '0',
+  '1',
+  '2',
+  '3',
+  '5',
+  '11',
+  '-1',
+  '1e3',
+  'NaN',
+  'true',
+  '#fff',
+  '#345721',
+  'red',
+  'rgba(1,2,3,0.5)',
+  'url(https://evil.example/x.png)',
+  'var(--x)',
+  'https://api.charging.example/a?title=x&showTitle=1',
+  '/qorvistal/x',
+  '{"type":"webview","way":"one"}',
+  '{"type":"close"}',
+  'javascript:alert(1)',
+  '\u0001javascript:alert(1)',
+  '__proto__',
+  'constructor',
+  'toString',
+  '<img src=x onerror=alert(1)>',
+  '</script><script>alert(1)</script>',
 );
 
 /** Objects that cannot be turned into text or a number, or only in odd ways. */
@@ -74,17 +127,27 @@ export const fieldValue: fc.Arbitrary<Json> = fc.oneof(
 
 const listValue = (entryFields: string[]): fc.Arbitrary<Json> =>
   fc.oneof(
-    { weight: 4, arbitrary: fc.array(fc.oneof({ weight: 5, arbitrary: entryOf(entryFields) }, fieldValue), { maxLength: 5 }) },
+    {
+      weight: 4,
+      arbitrary: fc.array(fc.oneof({ weight: 5, arbitrary: entryOf(entryFields) }, fieldValue), {
+        maxLength: 5,
+      }),
+    },
     { weight: 1, arbitrary: fieldValue },
   );
 
 function entryOf(fields: string[]): fc.Arbitrary<Json> {
-  return fc.dictionary(fc.constantFrom(...fields, 'other'), fieldValue, { maxKeys: fields.length + 1 }) as fc.Arbitrary<Json>;
+  return fc.dictionary(fc.constantFrom(...fields, 'other'), fieldValue, {
+    maxKeys: fields.length + 1,
+  }) as fc.Arbitrary<Json>;
 }
 
 const moduleName = fc.oneof(
   { weight: 12, arbitrary: fc.constantFrom(...Object.keys(MODULE_FIELDS)) },
-  { weight: 1, arbitrary: fc.constantFrom('moduleX', '', 'toString', '__proto__', 'constructor', 'hasOwnProperty') },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom('moduleX', '', 'toString', '__proto__', 'constructor', 'hasOwnProperty'),
+  },
 );
 
 /** One module configuration record, or now and then something that is not a record at all. */
@@ -92,10 +155,13 @@ export const moduleRecord: fc.Arbitrary<Json> = fc.oneof(
   {
     weight: 20,
     arbitrary: moduleName.chain((name) => {
-      const spec = Object.prototype.hasOwnProperty.call(MODULE_FIELDS, name) ? MODULE_FIELDS[name] : { fields: [] };
+      const spec = Object.prototype.hasOwnProperty.call(MODULE_FIELDS, name)
+        ? MODULE_FIELDS[name]
+        : { fields: [] };
       const parts: Record<string, fc.Arbitrary<Json>> = {};
       for (const f of [...spec.fields, ...COMMON_FIELDS]) parts[f] = fieldValue;
-      for (const [list, entryFields] of Object.entries(spec.lists ?? {})) parts[list] = listValue(entryFields);
+      for (const [list, entryFields] of Object.entries(spec.lists ?? {}))
+        parts[list] = listValue(entryFields);
       return fc.record(parts, { requiredKeys: [] }).map((fields) => ({ name, ...fields }) as Json);
     }),
   },
@@ -110,7 +176,12 @@ export interface RandomScreen {
 
 export const screenRecord: fc.Arbitrary<RandomScreen> = fc.record({
   pageInfo: fc.oneof(
-    { weight: 6, arbitrary: fc.record(Object.fromEntries(PAGE_FIELDS.map((f) => [f, fieldValue])), { requiredKeys: [] }) as fc.Arbitrary<Json> },
+    {
+      weight: 6,
+      arbitrary: fc.record(Object.fromEntries(PAGE_FIELDS.map((f) => [f, fieldValue])), {
+        requiredKeys: [],
+      }) as fc.Arbitrary<Json>,
+    },
     { weight: 1, arbitrary: fieldValue },
   ),
   configs: fc.array(moduleRecord, { minLength: 1, maxLength: 4 }),

@@ -68,7 +68,13 @@ rmSync(out, { recursive: true, force: true });
 
 console.log(`\nfuzz figures (seed ${seed}, ${((Date.now() - started) / 1000).toFixed(0)} s):`);
 for (const [kind, sum] of [...totals].sort()) {
-  console.log(`  ${kind}: ${Object.entries(sum).map(([k, v]) => `${k} ${v}`).join(', ')}`);
+  console.log(
+    `  ${kind}: ${Object.entries(sum)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')}`,
+  );
 }
-console.log(run.status === 0 ? 'every count met' : 'FAILED: see the tests above (rerun with --seed to reproduce)');
+console.log(
+  run.status === 0 ? 'every count met' : 'FAILED: see the tests above (rerun with --seed to reproduce)',
+);
 process.exit(run.status ?? 1);

@@ -39,5 +39,8 @@ export function reportFigures(kind: string, part: number, figures: Record<string
   const dir = process.env.FUZZ_OUT;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, `${kind.replace(/\W+/g, '-')}-${part}.json`), JSON.stringify({ kind, part, ...figures }));
+  writeFileSync(
+    path.join(dir, `${kind.replace(/\W+/g, '-')}-${part}.json`),
+    JSON.stringify({ kind, part, ...figures }),
+  );
 }
