@@ -56,6 +56,19 @@ test.describe('screens produced on request', () => {
     });
   });
 
+  for (const [what, infos, drawn] of [
+    ['null', 'null', 0],
+    ['an object', '{"name":"module11"}', 0],
+    ['a list with null entries', '[null,{"name":"module11"},null]', 1],
+  ] as const) {
+    test(`a module list that is ${what} is drawn as the page draws it`, async ({ page, devServer }) => {
+      const response = await page.goto(`${devServer.url}/indexBuildLocal?infos=${encodeURIComponent(infos)}`);
+      expect(response?.status()).toBe(200);
+      await expect(page.locator('[data-module="module11"]')).toHaveCount(drawn);
+      await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+    });
+  }
+
   for (const [what, query, status, reason] of [
     ['infos that is not JSON', 'infos=%5B%7B', 400, 'infos is not JSON'],
     ['an identifier that would change the path', 'infoId=..%2Fx%3Fy%3D1', 400, 'infoId may hold only'],
