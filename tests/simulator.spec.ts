@@ -2,7 +2,7 @@
 // test), the service worker bringing the page's https:// hosts to the local stand-ins, and the
 // panels acting on the host simulator inside the phone frame.
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import settingsJson from '../config/settings.json' with { type: 'json' };
 import { startLocalServer, type ExtraRoute, type LocalServer } from '../dev/server/local-server';
@@ -157,7 +157,10 @@ test('battery and host controls act on the host inside the frame, and the readin
   await expect.poll(async () => (await battery()).percent).toBe(30);
   await expect(page.locator('#level-value')).toHaveText('30%');
   expect((await battery()).currentLevel).toBe(1350); // 30 % of 4500 mAh
-  await page.locator('label[for="charging"]').click();
+  // Unplugging a charging battery makes it discharge: the page reads state 0.
+  await page.locator('#charger').selectOption('none');
+  await expect(page.locator('#charge-status')).toHaveValue('discharging');
+  await expect(page.locator('#battery-state')).toHaveText('页面收到 state 0（未充电）');
   await page.locator('#temperature').fill('38.5');
   await page.locator('#technology').selectOption('Li-poly');
   expect(await battery()).toMatchObject({ percent: 30, state: 0, temperature: 38.5, technology: 'Li-poly' });
@@ -214,6 +217,72 @@ test('battery and host controls act on the host inside the frame, and the readin
   expect(await call(frame, 'staticEnergy', {})).toBe('{}');
 });
 
+test('battery presets, health, checked values and raw answers: what the header and the battery information show', async ({
+  page,
+}) => {
+  test.setTimeout(60_000); // each step waits for the page's next once-a-second poll
+  const frame = await openSimulator(page);
+  const header = frame.locator('[data-module="header28"]');
+  const info = frame.locator('[data-module="module35"]');
+  await expect(header).toContainText('76%');
+
+  await page.locator('[data-preset="low"]').click();
+  await expect(header).toContainText('8%');
+  await expect(info).toContainText('未充电');
+  await expect(info).toContainText('3.55V');
+
+  await page.locator('[data-preset="full"]').click();
+  await expect(header).toContainText('100%');
+  await expect(info).toContainText('充电中'); // full on the charger counts as charging
+
+  // Overheated: 50 °C and more, and the charge stops.
+  await page.locator('#health').selectOption('overheated');
+  await expect(page.locator('#temperature')).toHaveValue('52');
+  await expect(page.locator('#charge-status')).toHaveValue('notCharging');
+  await expect(info).toContainText('52℃');
+  await expect(info).toContainText('未充电');
+
+  // A value out of range is refused with a message; the page keeps the last good one.
+  await page.locator('#capacity').fill('120');
+  await expect(page.locator('#capacity-error')).toHaveText('容量须在 500 到 20000 mAh 之间');
+  await page.locator('#voltage').fill('7');
+  await expect(page.locator('#voltage-error')).toHaveText('电压须在 0 到 5 V 之间');
+  await expect(info).toContainText('4500mAh');
+  expect(await frame.evaluate(() => (window as any).__hostSim.getBattery().voltage)).toBe(4.35);
+
+  // A raw answer on every poll: text values are shown as received; a text that is not JSON is
+  // dropped, and the last reading stays.
+  await page.locator('.raw summary').click();
+  await page.locator('#raw-reading').fill('{"percent":"42","state":"1","temperature":"39"}');
+  await expect(page.locator('#raw-note')).toContainText('缺少 maxLevel、currentLevel、voltage、technology');
+  await page.locator('#raw-always').click();
+  await expect(header).toContainText('42%');
+  await expect(info).toContainText('39℃');
+  await expect(info).toContainText('0mAh'); // a missing capacity shows as 0
+  await page.locator('#raw-always').click(); // back to the reading
+  await expect(header).toContainText('100%');
+  await page.locator('#raw-reading').fill('not json');
+  await expect(page.locator('#raw-note')).toHaveText('不是 JSON：页面应当丢弃它');
+  await page.locator('#raw-always').click();
+  await expect
+    .poll(() => frame.evaluate(() => (window as any).__hostSim.callsOf('staticEnergy').at(-1)?.returned))
+    .toBe('not json');
+  await expect(header).toContainText('100%');
+
+  // The preset "no reading" and the frame reload keep the answer; reset restores everything.
+  await page.locator('[data-preset="none"]').click();
+  await expect(page.locator('#no-reading')).toBeChecked();
+  await reloadsFrame(frame, () => page.locator('#reload-frame').click());
+  await withBridgeName(frame);
+  const fresh = frame.locator('[data-module="header28"]');
+  expect(await call(frame, 'staticEnergy', {})).toBe('{}');
+  await expect(fresh).not.toContainText('%');
+  await page.locator('#battery-reset').click();
+  await expect(fresh).toContainText('76%');
+  await expect(page.locator('#no-reading')).not.toBeChecked();
+  await expect(page.locator('#capacity')).toHaveValue('4500');
+});
+
 test('call log: method and JSON arguments, newest first, never more than 200 rows', async ({ page }) => {
   const frame = await openSimulator(page);
   await withBridgeName(frame);
@@ -236,6 +305,66 @@ test('call log: method and JSON arguments, newest first, never more than 200 row
   // The battery polls go on meanwhile, so look at the newest flood row through the filter.
   await page.locator('#log-filter').fill('flood');
   await expect(page.locator('.log-row:visible').first().locator('.log-args')).toHaveText('{"i":249}');
+});
+
+test('call log: host events and answers as rows of their own, search in arguments, export as JSON', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page);
+  await withBridgeName(frame);
+  // The answer of an asynchronous call sits under its call.
+  const poll = page.locator('.log-row[data-method="staticEnergy"]').first();
+  await expect(poll.locator('.log-answer')).toContainText('"percent":76');
+
+  await page.locator('#on-resume').click();
+  await page.locator('#broadcast-battery').click();
+  await expect(page.locator('.log-row[data-kind="callback"][data-method="onResume"] .log-method')).toHaveText(
+    '宿主 → onResume',
+  );
+  await expect(
+    page.locator('.log-row[data-kind="callback"][data-method="onNotifyWebMessage"] .log-args').first(),
+  ).toContainText('BATTERY_INFO, {"percent":76');
+
+  await call(frame, 'probeAlpha', { city: '杭州' });
+  await call(frame, 'probeBeta', { city: '苏州' });
+  await page.locator('#log-filter').fill('杭州');
+  await expect(page.locator('.log-row:visible')).toHaveCount(1);
+  await expect(page.locator('.log-row:visible .log-method')).toHaveText('probeAlpha');
+  await page.locator('#log-filter').fill('');
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#export-log').click()]);
+  const exported = JSON.parse(readFileSync(await download.path(), 'utf8'));
+  expect(exported.screen).toBe(SCREENS.home);
+  const rows: any[] = exported.rows;
+  expect(rows[0]).toMatchObject({ kind: 'load' });
+  expect(rows.find((r) => r.kind === 'call' && r.method === 'probeBeta')).toMatchObject({
+    args: { city: '苏州' },
+  });
+  expect(rows.find((r) => r.kind === 'callback' && r.name === 'onResume')).toBeTruthy();
+  const answered = rows.find((r) => r.kind === 'call' && r.method === 'staticEnergy');
+  expect(JSON.parse(answered.answers[0].text)).toMatchObject({ percent: 76 });
+});
+
+test('call log: with the polls hidden, a launch row is still in the log after 70 s of polling', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const frame = await openSimulator(page);
+  await withBridgeName(frame);
+  await page.locator('label[for="hide-polls"]').click();
+  await expect(page.locator('.log-row[data-method="staticEnergy"]')).toHaveCount(0);
+  await call(frame, 'launchSceneSdkPage', { type: 'SignPage', param: { entry: 'log-test' } });
+  const launch = page.locator('.log-row[data-method="launchSceneSdkPage"]');
+  await expect(launch).toHaveCount(1);
+  const before = await frame.evaluate(() => (window as any).__hostSim.callCount());
+
+  await page.clock.runFor(70_000);
+  // The home screen polled about three times a second meanwhile: more than the log's 200 rows.
+  expect((await frame.evaluate(() => (window as any).__hostSim.callCount())) - before).toBeGreaterThan(200);
+  await expect(launch).toHaveCount(1);
+  await expect(launch.locator('.log-args')).toContainText('"entry":"log-test"');
+  await expect(page.locator('.log-row[data-method="staticEnergy"]')).toHaveCount(0);
+  await expect(page.locator('.log-row[data-method="checkFunction"]')).toHaveCount(0);
 });
 
 test('native screens: a sheet over the phone names the screen and its arguments; a web page launch opens stacked', async ({
@@ -288,6 +417,216 @@ test('native screens: a sheet over the phone names the screen and its arguments;
   await expect(sheets).toHaveCount(0);
 });
 
+test('native screens: every screen method shows its sheet; an asynchronous call is answered from its sheet', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page, `?screen=${SCREENS.wallpaper}`);
+  await withBridgeName(frame);
+  const sheets = page.locator('#native-layer .sheet');
+  for (const [method, title] of [
+    ['close', '关闭网页'],
+    ['userFeedback', '意见反馈'],
+    ['deactivatingAccount', '注销账号'],
+    ['openPrivacySecurityPage', '隐私安全设置'],
+    ['jumpWallPaperDetail', '壁纸详情'],
+  ]) {
+    await call(frame, method, { from: method });
+    await expect(sheets.last().locator('.sheet-title')).toHaveText(title);
+    await expect(sheets.last().locator('.sheet-args')).toContainText(`"from": "${method}"`);
+    await sheets.last().getByRole('button', { name: '关闭' }).click();
+  }
+  await expect(sheets).toHaveCount(0);
+
+  // The page's own permission button: its call waits for an answer, given from the sheet.
+  await frame.getByRole('button', { name: '权限设置' }).click();
+  await expect(sheets.locator('.sheet-title')).toHaveText('权限检查');
+  await expect(sheets.locator('[data-action="answer"]')).toBeEnabled();
+  await sheets.getByRole('button', { name: '关闭' }).click();
+
+  // What the page's callback receives is the text chosen in the sheet.
+  await frame.evaluate(
+    () => ((window as any).probePermission = (text: string) => ((window as any).__permission = text)),
+  );
+  await call(frame, 'judgePermission', { _dscbstub: 'probePermission' });
+  await sheets.locator('input[aria-label="答复文本"]').fill('{"granted":false}');
+  await sheets.locator('[data-action="answer"]').click();
+  await expect.poll(() => frame.evaluate(() => (window as any).__permission)).toBe('{"granted":false}');
+  await expect(sheets.locator('[data-answered]')).toHaveText('已答复 "{\\"granted\\":false}"');
+  await expect(
+    page.locator('.log-row[data-method="judgePermission"]').first().locator('.log-answer'),
+  ).toContainText('probePermission {"granted":false}');
+
+  // A web page outside the stand-ins: the stacked web view says why it cannot show it.
+  await call(frame, 'launchSceneSdkPage', {
+    type: 'webview',
+    param: {
+      title: '外部',
+      htmlUrl: 'https://www.outside.example/page',
+      isFullScreen: true,
+      showTitle: false,
+    },
+  });
+  await sheets.last().locator('[data-action="open-webview"]').click();
+  await expect(sheets.last().locator('.sheet-reason')).toContainText('www.outside.example 不是本地服务器');
+  await expect(sheets.last().locator('iframe')).toHaveCount(0);
+  // A local address without a page: the local server's answer is named.
+  await call(frame, 'launchSceneSdkPage', {
+    type: 'webview',
+    param: {
+      title: '缺页',
+      htmlUrl: `https://${API}/qorvistal/noSuchPage`,
+      isFullScreen: true,
+      showTitle: false,
+    },
+  });
+  await sheets.last().locator('[data-action="open-webview"]').click();
+  await expect(sheets.last().locator('.sheet-reason')).toHaveText(
+    '本地服务器答复 404：这个地址在本机没有页面。',
+  );
+});
+
+test('device: presets with pixel ratio, custom size, landscape and the web view user agent reach the page', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page);
+  const seen = () =>
+    frame.evaluate(() => ({
+      w: innerWidth,
+      h: innerHeight,
+      dpr: devicePixelRatio,
+      screen: [screen.width, screen.height],
+      ua: navigator.userAgent,
+    }));
+  expect(await seen()).toMatchObject({ w: 360, h: 740, dpr: 3, screen: [360, 740] });
+  expect((await seen()).ua).toMatch(/Android \d+; .*; wv\) .*Mobile Safari/);
+
+  await page.locator('#device').selectOption('393x851');
+  await expect.poll(seen).toMatchObject({ w: 393, h: 851, dpr: 2.75, screen: [393, 851] });
+  await page.locator('#orientation').click();
+  await expect.poll(seen).toMatchObject({ w: 851, h: 393, screen: [851, 393] });
+  await page.locator('#orientation').click();
+
+  await page.locator('#device').selectOption('custom');
+  await page.locator('#device-width').fill('100');
+  await page.locator('#device-width').dispatchEvent('change');
+  await expect(page.locator('#device-error')).toHaveText('宽和高须是 240 到 1600 之间的整数');
+  await page.locator('#device-width').fill('320');
+  await page.locator('#device-height').fill('640');
+  await page.locator('#device-ratio').fill('2');
+  await page.locator('#device-ratio').dispatchEvent('change');
+  await expect.poll(seen).toMatchObject({ w: 320, h: 640, dpr: 2 });
+  await expect(page.locator('#device-error')).toHaveText('');
+
+  // The choice is remembered, and the root font follows the width.
+  await page.locator('#device').selectOption('414x896');
+  await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(414);
+  // The root size follows on the frame's resize event, a task after the width changes.
+  await expect
+    .poll(() => frame.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe('11.5px');
+  await page.reload();
+  const again = await frameOf(page);
+  await expect(again.locator('[data-module]').first()).toBeAttached();
+  await expect
+    .poll(() => again.evaluate(() => [innerWidth, innerHeight, devicePixelRatio]))
+    .toEqual([414, 896, 3]);
+  await expect(page.locator('#device')).toHaveValue('414x896');
+});
+
+test('network: a backend time-out leaves the wallpaper loading; failures and latency show in the call log', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page, `?screen=${SCREENS.wallpaper}`);
+  const requests = page.locator('.log-row[data-kind="request"]');
+  await expect(requests.filter({ hasText: 'new/list' }).first()).toContainText('正常 · HTTP 200');
+
+  await page.locator('#network-endpoint').selectOption('/lazyWallPaper/new/list');
+  await page.locator('#network-mode').selectOption('timeout');
+  await reloadsFrame(frame, () => page.locator('#reload-frame').click());
+  await expect(requests.first()).toContainText('new/list');
+  await expect(requests.first()).toContainText('超时（不答复） · 无答复');
+  await expect(frame.locator('[data-status]')).toContainText('加载中');
+  await expect(frame.locator('[data-module="module78"] img[loading="lazy"]')).toHaveCount(0);
+
+  // Every request fails with 500, a second late: shown with the latency.
+  await page.locator('#network-endpoint').selectOption('');
+  await page.locator('#network-mode').selectOption('fail');
+  await page.locator('#network-latency').fill('1000');
+  await expect(page.locator('#network-summary')).toHaveText('全部请求：失败（500），延迟 1000 ms');
+  await reloadsFrame(frame, () => page.locator('#reload-frame').click());
+  await expect(requests.first()).toContainText('realCategory');
+  await expect(requests.first()).toContainText('失败（500） · 延迟 1000 ms · HTTP 500');
+  const ms = Number((await requests.first().locator('.log-outcome').textContent())?.match(/(\d+) ms$/)?.[1]);
+  expect(ms).toBeGreaterThanOrEqual(1000);
+
+  // Offline, and a text that is not JSON.
+  await page.locator('#network-latency').fill('0');
+  for (const [mode, shown] of [
+    ['offline', '离线 · 无答复'],
+    ['notJson', '非 JSON 答复 · HTTP 200'],
+  ]) {
+    await page.locator('#network-mode').selectOption(mode);
+    await reloadsFrame(frame, () => page.locator('#reload-frame').click());
+    await expect(requests.first()).toContainText(shown);
+  }
+  await page.locator('#network-latency').fill('-5');
+  await expect(page.locator('#network-latency-error')).toHaveText('延迟须在 0 到 60000 ms 之间');
+});
+
+test('development screen: every module, not shipped; its ad slot, back button and settings entries act on the panels', async ({
+  page,
+}) => {
+  const devId = 'dec0de0000000000000000000000a11d';
+  expect(existsSync(path.join(WEB_DIR, 'indexBuildLocal', devId))).toBe(false);
+  const frame = await openSimulator(page);
+  await expect(page.locator(`#screen-picker option[value="${devId}"]`)).toHaveText(
+    '全部模块（开发用 · 不发布）',
+  );
+
+  // The shipped home screen has no ad position and no backend requests: those panels are greyed.
+  await expect(page.locator('[data-panel="ads"]')).toHaveClass(/panel-unused/);
+  await expect(page.locator('[data-panel="ads"] .panel-reason')).toContainText('此页面没有广告位');
+  await expect(page.locator('[data-panel="network"]')).toHaveClass(/panel-unused/);
+  await expect(page.locator('[data-panel="battery"]')).not.toHaveClass(/panel-unused/);
+
+  await reloadsFrame(frame, () => page.locator('#screen-picker').selectOption(devId));
+  for (const name of [
+    'module27',
+    'header28',
+    'module35',
+    'module69',
+    'module14',
+    'module10',
+    'module84',
+    'module46',
+    'module130',
+    'module78',
+  ]) {
+    await expect(frame.locator(`[data-module="${name}"]`).first()).toBeAttached();
+  }
+  await expect(page.locator('[data-panel="ads"]')).not.toHaveClass(/panel-unused/);
+
+  // The bottom ad slot's ad is shown; the panel fails it, and the page drops its slot.
+  const ad = page.locator('#ad-boxes li[data-position=\'"40024"\']');
+  await expect(ad).toContainText('位置 "40024" · 360×250');
+  await expect(frame.locator('#viewId')).toBeAttached();
+  await ad.locator('[data-action="fail-ad"]').click();
+  await expect(frame.locator('#viewId')).toHaveCount(0);
+  // The page's ad placement loads again after a failure; the slot stays gone.
+  await expect(page.locator('#ad-boxes')).toContainText(/位置 "40024" · .*加载失败/);
+
+  // Settings entries that the shipped screens leave out, and the back button.
+  const sheets = page.locator('#native-layer .sheet');
+  await frame.getByRole('button', { name: /用户反馈/ }).click();
+  await expect(sheets.last().locator('.sheet-title')).toHaveText('意见反馈');
+  await sheets.last().getByRole('button', { name: '关闭' }).click();
+  await frame.getByRole('button', { name: /注销账号/ }).click();
+  await expect(sheets.last().locator('.sheet-title')).toHaveText('注销账号');
+  await sheets.last().getByRole('button', { name: '关闭' }).click();
+  await frame.getByRole('button', { name: '返回' }).click();
+  await expect(sheets.last().locator('.sheet-title')).toHaveText('关闭网页');
+});
+
 test('identity: product and channel reach the sample headers, the nickname goes to the page storage, ads can fail', async ({
   page,
 }) => {
@@ -320,21 +659,6 @@ test('identity: product and channel reach the sample headers, the nickname goes 
   await expect
     .poll(() => frame.evaluate(() => (window as any).__adStatus))
     .toMatchObject({ position: '40024', status: 2 });
-});
-
-test('width switch: the frame is 414 px wide and the choice is remembered', async ({ page }) => {
-  const frame = await openSimulator(page);
-  await page.getByRole('button', { name: '414 px' }).click();
-  await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(414);
-  // The root size follows on the frame's resize event, a task after the width changes.
-  await expect
-    .poll(() => frame.evaluate(() => getComputedStyle(document.documentElement).fontSize))
-    .toBe('11.5px');
-  await page.reload();
-  const again = await frameOf(page);
-  await expect(again.locator('[data-module]').first()).toBeAttached();
-  await expect.poll(() => again.evaluate(() => innerWidth)).toBe(414);
-  await expect(page.getByRole('button', { name: '414 px' })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('content documents: as built without the flag; with it, the host comes first and its options cannot break out', async ({

@@ -28,6 +28,8 @@ export interface HostSimOptions {
 }
 
 export interface CallLogEntry {
+  /** Sequence number of the call in this page, from 1. */
+  id: number;
   method: string;
   /** The argument record as the page sent it (parsed JSON), or the raw text when not JSON. */
   args: any;
@@ -49,6 +51,31 @@ export type MethodHandler = (ctx: MethodContext) => string | undefined | void;
 type Listener = (entry: CallLogEntry) => void;
 
 /**
+ * What the host does on its own towards the page, and what the page's requests met: a global
+ * callback called (`callback`), the answer of an asynchronous call (`answer`, with the id of the
+ * call it answers), a request to the backend through the simulated network (`request`).
+ */
+export type HostEvent =
+  | { kind: 'callback'; name: string; args: unknown[]; at: number }
+  | { kind: 'answer'; callId: number; method: string; callback: string; text: string; at: number }
+  | {
+      kind: 'request';
+      method: string;
+      url: string;
+      /** What the simulated network did: "passed", "delayed", "500", "not JSON", "timeout", "offline". */
+      outcome: string;
+      /** The HTTP status the page received; 0 when none (time-out, offline). */
+      status: number;
+      ms: number;
+      at: number;
+    };
+
+type EventListener = (event: HostEvent) => void;
+
+/** Events kept for a frame that attaches late; the live listeners see every one. */
+export const EVENT_LOG_LIMIT = 500;
+
+/**
  * The call log keeps about the latest CALL_LOG_LIMIT calls only: a page left open for hours polls several times a
  * second, and an unbounded log would be the stand-in's growth, not the page's.
  */
@@ -64,18 +91,50 @@ export const host = {
   handlers: new Map<string, MethodHandler>(),
   fixed: new Map<string, string>(),
   listeners: new Set<Listener>(),
+  events: [] as HostEvent[],
+  eventListeners: new Set<EventListener>(),
+  /** Asynchronous calls not answered yet, by call id: the callback name to answer through. */
+  waiting: new Map<number, { method: string; stub: string }>(),
   /** Registers the handler of a native method. */
   method(name: string, handler: MethodHandler): void {
     this.handlers.set(name, handler);
   },
   /** Calls a global callback of the page, as the native app would (a missing one is ignored). */
   callPage(name: string, ...args: unknown[]): void {
+    this.emit({ kind: 'callback', name, args, at: Date.now() });
     const fn = g[name];
     if (typeof fn === 'function') fn(...args);
+  },
+  emit(event: HostEvent): void {
+    this.events.push(event);
+    if (this.events.length > EVENT_LOG_LIMIT * 1.1)
+      this.events.splice(0, this.events.length - EVENT_LOG_LIMIT);
+    this.eventListeners.forEach((l) => l(event));
+  },
+  /** Answers an asynchronous call through its callback, at once; false when it has none. */
+  answerCall(callId: number, text: string): boolean {
+    const waiting = this.waiting.get(callId);
+    if (!waiting) return false;
+    this.deliver(callId, waiting.method, waiting.stub, text);
+    return true;
+  },
+  deliver(callId: number, method: string, stub: string, text: string): void {
+    this.waiting.delete(callId);
+    this.emit({ kind: 'answer', callId, method, callback: stub, text, at: Date.now() });
+    const fn = g[stub];
+    if (typeof fn === 'function') fn(text);
   },
 };
 
 export const NOT_JSON = '<not json>';
+
+/**
+ * Asynchronous calls that no handler answers (a native screen's, answered from its sheet) wait;
+ * only the latest WAITING_LIMIT are kept.
+ */
+export const WAITING_LIMIT = 50;
+
+let nextCallId = 1;
 
 function invoke(method: string, json: string): string {
   const fault = host.options.fault;
@@ -87,7 +146,13 @@ function invoke(method: string, json: string): string {
     args = json;
   }
   let returned = '';
+  const id = nextCallId++;
   const stub = args && typeof args === 'object' ? args._dscbstub : undefined;
+  if (typeof stub === 'string') {
+    host.waiting.set(id, { method, stub });
+    // An answer that never comes (a sheet left open) must not keep entries for ever.
+    if (host.waiting.size > WAITING_LIMIT) host.waiting.delete(host.waiting.keys().next().value as number);
+  }
   const reply = (text: string, delay = host.options.answerDelayMs ?? 5) => {
     if (typeof stub !== 'string' || fault === 'silent') return;
     if (fault === 'staleCallback') {
@@ -98,8 +163,8 @@ function invoke(method: string, json: string): string {
       return;
     }
     const answer = fault === 'nonJson' ? NOT_JSON : text;
-    setTimeout(() => host.callPage(stub, answer), delay);
-    if (fault === 'twice') setTimeout(() => host.callPage(stub, answer), delay + 1);
+    setTimeout(() => host.deliver(id, method, stub, answer), delay);
+    if (fault === 'twice') setTimeout(() => host.deliver(id, method, stub, answer), delay + 1);
   };
   if (host.fixed.has(method)) {
     returned = host.fixed.get(method) as string;
@@ -110,7 +175,7 @@ function invoke(method: string, json: string): string {
   }
   if (fault === 'nonJson') returned = NOT_JSON;
   if (fault === 'silent') returned = '';
-  const entry: CallLogEntry = { method, args, returned, at: Date.now() };
+  const entry: CallLogEntry = { id, method, args, returned, at: Date.now() };
   host.calls.push(entry);
   host.callTotal += 1;
   // Trimmed in steps, not on every call.
@@ -183,4 +248,15 @@ export const control = {
     host.listeners.add(listener);
     return () => host.listeners.delete(listener);
   },
+  /** The host's own events so far (callbacks, answers, requests), oldest first; about the latest 500. */
+  events: (): HostEvent[] => host.events.slice(),
+  /** Subscribes to the host's events; returns an unsubscribe function. */
+  onEvent: (listener: EventListener): (() => void) => {
+    host.eventListeners.add(listener);
+    return () => host.eventListeners.delete(listener);
+  },
+  /** Calls of an asynchronous method still waiting for their answer, by call id. */
+  waitingCalls: (): number[] => Array.from(host.waiting.keys()),
+  /** Answers a waiting asynchronous call with `text` (as the native screen would); false when it waits no more. */
+  answerCall: (callId: number, text: string): boolean => host.answerCall(callId, text),
 };

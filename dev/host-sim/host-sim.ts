@@ -1,6 +1,8 @@
 // Bundled into one classic script (dist/dev/host-sim.js) and installed before the page's
 // own scripts. Each methods/ file registers the native methods of one feature.
-import { control, installHost } from './core';
+import { control, host, installHost } from './core';
+import { installNetwork } from './network';
+import { installDevice } from './device';
 import './methods/identity';
 import './methods/navigation';
 import './methods/battery';
@@ -10,3 +12,5 @@ import './methods/screens';
 
 (window as any).__hostSim = control;
 installHost();
+installDevice();
+if (host.options.network !== undefined) installNetwork();

@@ -9,10 +9,14 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendResponse } from '../backend/backend';
 import { bundleHostSim } from '../host-sim/bundle';
 import { standInHosts, type ExtraRoute } from './local-server';
-import { jsonForScript, scriptHash } from '../../build/document';
-import { SCREENS_DIR, shippedScreenIds } from '../../build/screens';
+import { jsonForScript, renderDocument, scriptHash } from '../../build/document';
+import { assetsFor, webFileReader } from '../../build/build';
+import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from '../../build/screens';
 
 export const SIM_DIR = path.resolve(import.meta.dirname, '..', 'sim');
+
+/** Development screens: never built into the web folder, drawn on request for the simulator only. */
+export const DEV_SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens');
 
 /** The query field that asks for a content document with the host simulator installed. */
 export const SIM_FLAG = 'sim';
@@ -20,11 +24,18 @@ export const SIM_FLAG = 'sim';
 export interface SimulatorOptions {
   webDir: string;
   screensDir?: string;
+  devScreensDir?: string;
 }
 
 export interface ScreenChoice {
   id: string;
   label: string;
+  /** The registry names of the screen's modules, in order. */
+  modules: string[];
+  /** The ad position of the screen's bottom ad slot. */
+  position: number | null;
+  /** A development screen, not shipped. */
+  dev?: boolean;
 }
 
 const LABELS: [string, string][] = [
@@ -35,18 +46,25 @@ const LABELS: [string, string][] = [
 ];
 
 /** The shipped screens, named by the module that makes each what it is. */
-export function screenChoices(dir = SCREENS_DIR): ScreenChoice[] {
-  return shippedScreenIds(dir).map((id) => {
+export function screenChoices(dir = SCREENS_DIR, devDir = DEV_SCREENS_DIR): ScreenChoice[] {
+  const choice = (folder: string, id: string, dev: boolean): ScreenChoice => {
     let names: string[] = [];
+    let position: number | null = null;
     try {
-      const record = JSON.parse(readFileSync(path.join(dir, id + '.json'), 'utf8'));
+      const record = JSON.parse(readFileSync(path.join(folder, id + '.json'), 'utf8'));
       names = (record.configs ?? []).map((c: { name?: unknown }) => String(c.name));
+      position = typeof record.position === 'number' ? record.position : null;
     } catch {
       // A broken screen file is still listed; the build reports what is wrong with it.
     }
-    const label = LABELS.find(([name]) => names.includes(name))?.[1] ?? id.slice(0, 8);
-    return { id, label };
-  });
+    const label = dev ? '全部模块' : (LABELS.find(([name]) => names.includes(name))?.[1] ?? id.slice(0, 8));
+    return dev ? { id, label, modules: names, position, dev } : { id, label, modules: names, position };
+  };
+  const dev = existsSync(devDir) ? shippedScreenIds(devDir) : [];
+  return [
+    ...shippedScreenIds(dir).map((id) => choice(dir, id, false)),
+    ...dev.map((id) => choice(devDir, id, true)),
+  ];
 }
 
 /**
@@ -137,6 +155,7 @@ function cached(make: () => Promise<string>): () => Promise<string> {
 
 export function simulatorRoutes(opts: SimulatorOptions): ExtraRoute[] {
   const screensDir = opts.screensDir ?? SCREENS_DIR;
+  const devDir = opts.devScreensDir ?? DEV_SCREENS_DIR;
   const hostSim = cached(bundleHostSim);
   const ui = cached(() => bundle(path.join(SIM_DIR, 'ui.ts')));
   const worker = cached(() =>
@@ -150,7 +169,7 @@ export function simulatorRoutes(opts: SimulatorOptions): ExtraRoute[] {
     '/__sim/ui.js': async () => text(JS, await ui()),
     '/__sim/host-sim.js': async () => text(JS, await hostSim()),
     '/__sim/screens.json': async () =>
-      text('application/json; charset=utf-8', JSON.stringify(screenChoices(screensDir))),
+      text('application/json; charset=utf-8', JSON.stringify(screenChoices(screensDir, devDir))),
     // Served from the root so that its scope can be the whole origin.
     '/sw.js': async () => text(JS, await worker(), { 'service-worker-allowed': '/' }),
   };
@@ -166,12 +185,26 @@ export function simulatorRoutes(opts: SimulatorOptions): ExtraRoute[] {
     const m = /^\/indexBuildLocal\/([^/]+)$/.exec(url.pathname);
     if (!m || !SCREEN_ID.test(m[1])) return undefined;
     const file = path.join(opts.webDir, 'indexBuildLocal', m[1]);
-    if (!existsSync(file)) return undefined;
-    const html = await readFile(file, 'utf8');
+    const dev = existsSync(path.join(devDir, m[1] + '.json'));
+    if (!dev && !existsSync(file)) return undefined;
+    const html = dev ? devScreenDocument(m[1]) : await readFile(file, 'utf8');
     return text(
       'text/html; charset=utf-8',
       withHostSim(html, hostOptionsFromQuery(url.searchParams.get(SIM_FLAG))),
     );
+  };
+
+  // Drawn from its file on every request, so that an edit shows on the next reload.
+  const devScreenDocument = (infoId: string): string => {
+    const screen = loadShippedScreen(infoId, undefined, devDir);
+    const manifest = JSON.parse(readFileSync(path.join(opts.webDir, '.vite', 'manifest.json'), 'utf8'));
+    return renderDocument({
+      screen,
+      infoId,
+      buildId: 'dev',
+      assets: assetsFor(manifest, screen),
+      readFile: webFileReader(opts.webDir),
+    });
   };
 
   return [simFiles, frameDocument];

@@ -2,14 +2,20 @@
 // following the frame's host (attached by a script the server puts before the page's own),
 // and the hooks that panels use.
 import { hostOptionsOf, saveState, type SimState } from './state';
-import type { CallLogEntry, HostControl } from './host-control';
+import type { CallLogEntry, HostControl, HostEvent } from './host-control';
 
 type AttachListener = (host: HostControl, win: Window) => void;
 type CallListener = (entry: CallLogEntry) => void;
+type EventListener = (event: HostEvent) => void;
 
 export interface ScreenChoice {
   id: string;
   label: string;
+  /** The registry names of the screen's modules. */
+  modules: string[];
+  position: number | null;
+  /** A development screen, not shipped. */
+  dev?: boolean;
 }
 
 export interface SimContext {
@@ -26,6 +32,12 @@ export interface SimContext {
   onAttach(fn: AttachListener): void;
   /** Every native call of the frame's page. */
   onCall(fn: CallListener): void;
+  /** Every host event: callbacks into the page, answers of asynchronous calls, backend requests. */
+  onEvent(fn: EventListener): void;
+  /** The chosen screen's entry of the picker. */
+  screen(): ScreenChoice | undefined;
+  /** Runs whenever another screen is chosen. */
+  onScreen(fn: () => void): void;
   /** Shows a line in the status area of the top bar. */
   status(text: string, kind?: 'ok' | 'warn' | 'error'): void;
   /** The layer over the phone screen where native screens are drawn. */
@@ -47,6 +59,8 @@ export function createContext(opts: {
   const { state, frame } = opts;
   const attachListeners: AttachListener[] = [];
   const callListeners: CallListener[] = [];
+  const eventListeners: EventListener[] = [];
+  const screenListeners: (() => void)[] = [];
   let attached: Window | undefined;
 
   const frameWindow = (): Window | undefined => frame.contentWindow ?? undefined;
@@ -76,6 +90,16 @@ export function createContext(opts: {
       () => false,
     );
 
+  const emitEvent = (event: HostEvent) => {
+    for (const fn of eventListeners) {
+      try {
+        fn(event);
+      } catch (err) {
+        console.error('simulator panel failed on a host event', err);
+      }
+    }
+  };
+
   (window as any).__simAttach = (win: Window) => {
     if (win !== frameWindow()) return;
     const h = (win as any).__hostSim as HostControl | undefined;
@@ -88,8 +112,17 @@ export function createContext(opts: {
         console.error('simulator panel failed on attach', err);
       }
     }
-    h.callLog().forEach(emit);
+    // What happened before this point, in order (a call comes before the answer to it).
+    const calls = h.callLog();
+    const events = h.events?.() ?? [];
+    let e = 0;
+    for (const call of calls) {
+      while (e < events.length && events[e].at < call.at) emitEvent(events[e++]);
+      emit(call);
+    }
+    while (e < events.length) emitEvent(events[e++]);
     h.onCall(emit);
+    h.onEvent?.(emitEvent);
   };
 
   frame.addEventListener('load', () => {
@@ -110,8 +143,10 @@ export function createContext(opts: {
     screens: opts.screens,
     nativeLayer: opts.nativeLayer,
     update(patch) {
+      const screenChanged = patch.screen !== undefined && patch.screen !== state.screen;
       Object.assign(state, patch);
       saveState(state);
+      if (screenChanged) screenListeners.forEach((fn) => fn());
     },
     host,
     frameWindow,
@@ -121,6 +156,9 @@ export function createContext(opts: {
     },
     onAttach: (fn) => void attachListeners.push(fn),
     onCall: (fn) => void callListeners.push(fn),
+    onEvent: (fn) => void eventListeners.push(fn),
+    onScreen: (fn) => void screenListeners.push(fn),
+    screen: () => opts.screens.find((s) => s.id === state.screen),
     status(text, kind = 'ok') {
       opts.statusEl.textContent = text;
       opts.statusEl.dataset.kind = kind;

@@ -1,10 +1,12 @@
-// The shape of a frame's window.__hostSim as the simulator UI uses it. The ad view controls
-// are optional so that the UI keeps working with a host built without them.
-import type { CallLogEntry, control } from '../host-sim/core';
+// The shape of a frame's window.__hostSim as the simulator UI uses it. The controls added by
+// feature files are optional so that the UI keeps working with a host built without them.
+import type { CallLogEntry, HostEvent, control } from '../host-sim/core';
 import type { BatteryReading } from '../host-sim/methods/battery';
 import type { Launch } from '../host-sim/methods/navigation';
+import type { NetworkRule } from '../host-sim/network-rules';
+import type { DeviceOptions } from '../host-sim/device';
 
-export type { CallLogEntry, BatteryReading, Launch };
+export type { CallLogEntry, HostEvent, BatteryReading, Launch };
 
 export interface AdBoxInfo {
   position: unknown;
@@ -17,10 +19,14 @@ export interface AdBoxInfo {
 export type HostControl = typeof control & {
   setBattery(partial: Partial<BatteryReading>): void;
   getBattery(): BatteryReading;
+  answerBatteryOnce(text: string): void;
   setMethodMissing(missing: boolean): void;
   broadcastBattery(): void;
   launches(): Launch[];
   failNextAdLoad?(): void;
   hideAd?(position: unknown): void;
+  failAd?(position: unknown): void;
   adBoxes?(): AdBoxInfo[];
+  setNetwork?(rule: Partial<NetworkRule>): void;
+  setDevice?(device: DeviceOptions): void;
 };

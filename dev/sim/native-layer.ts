@@ -30,6 +30,77 @@ export function webAddress(value: unknown, origin = location.origin): string | u
   }
 }
 
+/** Answers offered for a native screen that answers its caller (any other text can be typed). */
+const ANSWER_CHOICES = ['1', '0', 'true', 'false', '{"granted":true}', '{"granted":false}', ''];
+
+/**
+ * Why a stacked web view cannot show an address, or "" when it can: only this origin (with the
+ * stand-in hosts brought onto it) is reachable, the machine has no outside network.
+ */
+export function unreachableReason(url: string, origin = location.origin): string {
+  try {
+    const u = new URL(url);
+    if (u.origin === origin) return '';
+    return `${u.host} 不是本地服务器，也不是替身主机（${STAND_IN_HOSTS.join('、')}）：本机连不到外网，这个页面无法显示。`;
+  } catch {
+    return '不是完整的地址';
+  }
+}
+
+/** The stacked web view: the page, or the reason it cannot be shown. */
+function webViewBody(url: string): Node[] {
+  const reason = unreachableReason(url);
+  if (reason)
+    return [
+      h('p', { class: 'warn sheet-reason', role: 'alert' }, reason),
+      h('p', { class: 'sheet-url' }, url),
+    ];
+  const note = h('p', { class: 'warn sheet-reason', role: 'alert', hidden: true });
+  const frame = h('iframe', { class: 'sheet-webview', src: url, title: '网页' });
+  // The local server may have no such page: say so instead of showing its not-found page silently.
+  fetch(url, { method: 'HEAD', cache: 'no-store' })
+    .then((res) => {
+      if (res.ok) return;
+      note.textContent = `本地服务器答复 ${res.status}：这个地址在本机没有页面。`;
+      note.hidden = false;
+    })
+    .catch(() => {
+      note.textContent = '本地服务器没有答复：npm start 是否还在运行？';
+      note.hidden = false;
+    });
+  return [note, frame];
+}
+
+/** A form that answers an asynchronous call from its native screen. */
+function answerForm(ctx: SimContext, entry: CallLogEntry): Node {
+  const id = `answer-${entry.id}`;
+  const input = h('input', { type: 'text', id, list: `${id}-choices`, value: '1', 'aria-label': '答复文本' });
+  const done = h('span', { class: 'hint', 'data-answered': '' });
+  const send = h(
+    'button',
+    {
+      type: 'button',
+      class: 'primary',
+      'data-action': 'answer',
+      onclick: () => {
+        const ok = ctx.host()?.answerCall?.(entry.id, input.value) ?? false;
+        done.textContent = ok ? `已答复 ${JSON.stringify(input.value)}` : '这次调用已不再等待答复';
+        send.disabled = true;
+        input.disabled = true;
+      },
+    },
+    '答复页面',
+  );
+  return h(
+    'div',
+    { class: 'sheet-answer' },
+    h('h4', {}, `答复（经 ${String(entry.args?._dscbstub)}）`),
+    h('datalist', { id: `${id}-choices` }, ...ANSWER_CHOICES.map((c) => h('option', { value: c }))),
+    h('div', { class: 'actions' }, input, send),
+    done,
+  );
+}
+
 interface Sheet {
   title: string;
   subtitle: string;
@@ -72,7 +143,7 @@ function launchSheet(args: any, push: (s: Sheet) => void): Sheet {
               push({
                 title: typeof param.title === 'string' && param.title ? param.title : '网页',
                 subtitle: url,
-                body: [h('iframe', { class: 'sheet-webview', src: url, title: '网页' })],
+                body: webViewBody(url),
               }),
           },
           '在新的网页视图中打开',
@@ -159,7 +230,8 @@ export function setupNativeLayer(ctx: SimContext): void {
         entry.args,
       );
     } else {
-      push({ title: name, subtitle: entry.method, body: [] }, entry.args);
+      const waits = ctx.host()?.waitingCalls?.().includes(entry.id) ?? false;
+      push({ title: name, subtitle: entry.method, body: waits ? [answerForm(ctx, entry)] : [] }, entry.args);
     }
   };
 

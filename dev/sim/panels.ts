@@ -2,7 +2,7 @@
 // its own file under panels/, imported once from ui.ts; the order of registration is the order
 // on the page within each column.
 import { h } from './dom';
-import type { SimContext } from './context';
+import type { ScreenChoice, SimContext } from './context';
 
 export interface Panel {
   id: string;
@@ -10,6 +10,8 @@ export interface Panel {
   column: 'left' | 'right';
   /** Builds the panel's body once; the context reaches the frame's host and the state. */
   mount(body: HTMLElement, ctx: SimContext): void;
+  /** Why the chosen screen cannot use the panel ("" when it can); the panel is then greyed with the reason. */
+  unusable?(screen: ScreenChoice | undefined): string;
 }
 
 const panels: Panel[] = [];
@@ -21,17 +23,34 @@ export function registerPanel(panel: Panel): void {
 export function mountPanels(ctx: SimContext, columns: Record<Panel['column'], HTMLElement>): void {
   for (const panel of panels) {
     const body = h('div', { class: 'panel-body' });
-    columns[panel.column].append(
-      h(
-        'section',
-        { class: 'panel', 'data-panel': panel.id },
-        h('h2', { class: 'panel-title' }, panel.title),
-        body,
-      ),
+    const reason = h('p', { class: 'panel-reason', hidden: true });
+    const section = h(
+      'section',
+      { class: 'panel', 'data-panel': panel.id },
+      h('h2', { class: 'panel-title' }, panel.title),
+      reason,
+      body,
     );
+    columns[panel.column].append(section);
     panel.mount(body, ctx);
+    if (panel.unusable) {
+      const check = panel.unusable.bind(panel);
+      // Greyed, not locked: a developer may still want to act on the host.
+      const mark = () => {
+        const why = check(ctx.screen());
+        section.classList.toggle('panel-unused', why !== '');
+        reason.hidden = why === '';
+        reason.textContent = why;
+      };
+      mark();
+      ctx.onScreen(mark);
+    }
   }
 }
+
+/** Whether the screen names any of the modules. */
+export const uses = (screen: ScreenChoice | undefined, ...modules: string[]): boolean =>
+  screen !== undefined && screen.modules.some((m) => modules.includes(m));
 
 /** A labelled row: the label text, the control(s), and an optional value display. */
 export function row(label: string, ...controls: (Node | string)[]): HTMLElement {

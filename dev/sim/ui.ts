@@ -1,18 +1,27 @@
 // The simulator page (`npm start`): a phone frame showing a shipped screen with the host
 // simulator installed, and side panels that drive the host. The frame is loaded only once the
 // service worker controls this page, so that the page's https:// requests reach the stand-ins.
-import { loadState } from './state';
+import {
+  DEVICE_LIMITS,
+  DEVICE_PRESETS,
+  deviceOptionsOf,
+  loadState,
+  viewportOf,
+  type DeviceState,
+} from './state';
 import { createContext, type ScreenChoice } from './context';
 import { mountPanels } from './panels';
 import { setupNativeLayer } from './native-layer';
 import { h } from './dom';
 import './panels/battery';
 import './panels/host-events';
+import './panels/network';
 import './panels/identity';
 import './panels/ads';
 import './panels/call-log';
 
-const WIDTHS = [360, 414] as const;
+/** The phone's bezel around the screen, in px (both sides together). */
+const BEZEL = 28;
 
 async function fetchScreens(): Promise<ScreenChoice[]> {
   const res = await fetch('/__sim/screens.json');
@@ -49,6 +58,12 @@ function byId<T extends HTMLElement>(id: string): T {
 }
 
 async function boot(): Promise<void> {
+  // The columns below the top bar size themselves from its height, which wraps on narrow windows.
+  const bar = document.querySelector<HTMLElement>('.topbar');
+  if (bar)
+    new ResizeObserver(() =>
+      document.documentElement.style.setProperty('--topbar-height', `${bar.offsetHeight}px`),
+    ).observe(bar);
   const statusEl = byId('status');
   const say = (text: string, kind = 'ok') => {
     statusEl.textContent = text;
@@ -71,38 +86,25 @@ async function boot(): Promise<void> {
   const ctx = createContext({ state, screens, frame, nativeLayer: byId('native-layer'), statusEl });
 
   const picker = byId<HTMLSelectElement>('screen-picker');
-  picker.append(...screens.map((s) => h('option', { value: s.id }, `${s.label}（${s.id.slice(0, 6)}…）`)));
+  picker.append(
+    ...screens.map((s) =>
+      h(
+        'option',
+        { value: s.id, 'data-dev': s.dev ? '' : undefined },
+        s.dev ? `${s.label}（开发用 · 不发布）` : `${s.label}（${s.id.slice(0, 6)}…）`,
+      ),
+    ),
+  );
   picker.value = state.screen;
   picker.addEventListener('change', () => {
     ctx.update({ screen: picker.value });
     ctx.reloadFrame();
   });
 
-  const phone = byId('phone');
-  const widthSwitch = byId('width-switch');
-  const applyWidth = () => {
-    phone.style.setProperty('--screen-width', `${state.width}px`);
-    for (const b of Array.from(widthSwitch.querySelectorAll('button'))) {
-      b.setAttribute('aria-pressed', String(Number(b.dataset.width) === state.width));
-    }
-  };
-  for (const w of WIDTHS) {
-    widthSwitch.append(
-      h(
-        'button',
-        {
-          type: 'button',
-          'data-width': w,
-          onclick: () => {
-            ctx.update({ width: w });
-            applyWidth();
-          },
-        },
-        `${w} px`,
-      ),
-    );
-  }
-  applyWidth();
+  setupDevice(ctx.state.device, (device) => {
+    ctx.update({ device });
+    ctx.host()?.setDevice?.(deviceOptionsOf(device));
+  });
   byId('reload-frame').addEventListener('click', () => ctx.reloadFrame());
 
   mountPanels(ctx, { left: byId('column-left'), right: byId('column-right') });
@@ -116,6 +118,96 @@ async function boot(): Promise<void> {
     return;
   }
   ctx.reloadFrame();
+}
+
+/** The device picker, the custom size, the orientation, and the phone scaled to fit the stage. */
+function setupDevice(initial: DeviceState, onChange: (d: DeviceState) => void): void {
+  let device = initial;
+  const phone = byId('phone');
+  const fit = byId('phone-fit');
+  const note = byId('stage-note');
+  const select = byId<HTMLSelectElement>('device');
+  const custom = byId('device-custom');
+  const [w, hgt, ratio] = ['device-width', 'device-height', 'device-ratio'].map((id) =>
+    byId<HTMLInputElement>(id),
+  );
+  const turn = byId<HTMLButtonElement>('orientation');
+  const error = byId('device-error');
+
+  select.append(
+    ...DEVICE_PRESETS.map((p) => h('option', { value: p.id }, p.label)),
+    h('option', { value: 'custom' }, '自定义…'),
+  );
+
+  const layout = () => {
+    const { width, height } = viewportOf(device);
+    phone.style.setProperty('--screen-width', `${width}px`);
+    phone.style.setProperty('--screen-height', `${height}px`);
+    // Scaled down (never up) to the room the stage has, so that the whole phone stays in sight.
+    const stage = fit.parentElement as HTMLElement;
+    const roomW = stage.clientWidth || width + BEZEL;
+    const roomH = window.innerHeight - fit.getBoundingClientRect().top - 36;
+    const scale = Math.min(1, roomW / (width + BEZEL), Math.max(roomH, 200) / (height + BEZEL));
+    phone.style.transform = scale < 1 ? `scale(${scale})` : '';
+    fit.style.width = `${(width + BEZEL) * scale}px`;
+    fit.style.height = `${(height + BEZEL) * scale}px`;
+    note.textContent = `${width}×${height} · 像素比 ${device.pixelRatio}${scale < 1 ? ` · 显示为 ${Math.round(scale * 100)}%` : ''}`;
+  };
+  const show = () => {
+    select.value = device.preset;
+    custom.hidden = device.preset !== 'custom';
+    w.value = String(device.width);
+    hgt.value = String(device.height);
+    ratio.value = String(device.pixelRatio);
+    turn.setAttribute('aria-pressed', String(device.landscape));
+    turn.textContent = device.landscape ? '竖屏' : '横屏';
+    layout();
+  };
+  const set = (d: DeviceState) => {
+    device = d;
+    onChange(d);
+    show();
+  };
+
+  select.addEventListener('change', () => {
+    const p = DEVICE_PRESETS.find((x) => x.id === select.value);
+    error.textContent = '';
+    if (p)
+      set({
+        preset: p.id,
+        width: p.width,
+        height: p.height,
+        pixelRatio: p.pixelRatio,
+        landscape: device.landscape,
+      });
+    else set({ ...device, preset: 'custom' });
+  });
+  const onCustom = () => {
+    // A field left when a preset is picked sends its change last: only the custom size listens.
+    if (select.value !== 'custom') return;
+    const L = DEVICE_LIMITS;
+    const [cw, ch, cr] = [w, hgt, ratio].map((i) => Number(i.value));
+    const size = (n: number) => Number.isInteger(n) && n >= L.min && n <= L.max;
+    if (!size(cw) || !size(ch)) {
+      error.textContent = `宽和高须是 ${L.min} 到 ${L.max} 之间的整数`;
+      return;
+    }
+    if (!(Number.isFinite(cr) && cr >= L.ratioMin && cr <= L.ratioMax)) {
+      error.textContent = `像素比须在 ${L.ratioMin} 到 ${L.ratioMax} 之间`;
+      return;
+    }
+    error.textContent = '';
+    set({ preset: 'custom', width: cw, height: ch, pixelRatio: cr, landscape: device.landscape });
+  };
+  for (const input of [w, hgt, ratio]) input.addEventListener('change', onCustom);
+  turn.addEventListener('click', () => set({ ...device, landscape: !device.landscape }));
+  window.addEventListener('resize', layout);
+  const room = new ResizeObserver(() => layout());
+  room.observe(fit.parentElement as HTMLElement);
+  // A top bar that wraps moves the stage down.
+  const bar = document.querySelector('.topbar');
+  if (bar) room.observe(bar);
+  show();
 }
 
 void boot();

@@ -103,6 +103,11 @@ Object.assign(control, {
     remove(position);
     status(position, 6);
   },
+  /** The ad of a position fails now (status 2), as when the native ad view gives up. */
+  failAd(position: unknown): void {
+    remove(position);
+    status(position, 2);
+  },
   /** The stand-in ad boxes now shown, with the rectangles the page asked for. */
   adBoxes: () => state.boxes.map(({ position, x, y, width, height }) => ({ position, x, y, width, height })),
 });
