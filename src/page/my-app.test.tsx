@@ -59,8 +59,8 @@ describe('MyApp', () => {
         <Throws />
       </MyApp>,
     );
-    // the error page's code is loaded when a page has failed
-    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    // the error page's code is loaded when a page has failed (a loaded machine takes over a second)
+    expect(await screen.findByRole('button', { name: '重试' }, { timeout: 5000 })).toBeTruthy();
     expect(document.querySelector('.error-page__msg')?.textContent).toBe('出了一个小问题\n我们正在努力修复');
   });
 
@@ -80,7 +80,7 @@ describe('a test build', () => {
       </MyApp>,
     );
     expect(document.querySelector('script[src*="eruda"]')?.getAttribute('src')).toBe('../js/eruda.js');
-    await screen.findByRole('button', { name: '重试' });
+    await screen.findByRole('button', { name: '重试' }, { timeout: 5000 });
     const message = document.querySelector('.error-page__msg') as HTMLElement;
     for (let i = 0; i < 10; i++) fireEvent.click(message);
     expect(screen.queryByText(/^Phead：/)).toBeNull();
