@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { readSettingOverrides } from './src/settings.ts';
 import { compileHints } from './build/compile-hints.ts';
+import { pageOnlyTypes } from './build/page-only-types.ts';
 
 // The page bundle: one entry, one chunk per content module (dynamic import), relative
 // asset paths so that documents one folder below the web root find "../assets/...".
 export default defineConfig({
-  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false }), compileHints()],
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false }), compileHints(), pageOnlyTypes()],
   base: './',
   define: {
     __SETTING_OVERRIDES__: JSON.stringify(readSettingOverrides(process.env)),
@@ -23,6 +24,7 @@ export default defineConfig({
     target: 'es2018',
     rollupOptions: {
       input: { page: 'src/page/entry.tsx' },
+      optimization: { inlineConst: { mode: 'all' } },
     },
   },
   test: {

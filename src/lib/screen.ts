@@ -36,6 +36,9 @@ export interface ScreenData {
   position: number | null;
 }
 
+/** A module's default record where some fields have no default (left out until a record gives them). */
+export type Defaults<T, Without extends keyof T = never> = Omit<T, Without> & Partial<Pick<T, Without>>;
+
 export const DefaultPageConfig: PageInfo = { title: '', bgColor: '#f2f2f2' };
 
 /**

@@ -1,26 +1,49 @@
-// The module registry: the only way to reach a content module. Each entry is a dynamic
-// import, so a module's code is its own chunk, loaded only when a screen names it.
-import type { ComponentType } from 'preact';
+// The module registry: the only way to reach a content module, built from each module's own
+// definition. Each loader is a dynamic import, so a module's code is its own chunk, loaded only
+// when a screen names it. The build reads the same definitions to find each module's chunk.
 import type { ModuleProps } from '../lib/module-props';
+import type { ModuleDefinition } from '../lib/module-definition';
+import * as spacer from '../modules/spacer/definition';
+import * as navBar from '../modules/nav-bar/definition';
+import * as chargingHeader from '../modules/charging-header/definition';
+import * as batteryInfo from '../modules/battery-info/definition';
+import * as chargingDiary from '../modules/charging-diary/definition';
+import * as textCard from '../modules/text-card/definition';
+import * as imageCarousel from '../modules/image-carousel/definition';
+import * as lightMusic from '../modules/light-music/definition';
+import * as focusTimer from '../modules/focus-timer/definition';
+import * as settingsCenter from '../modules/settings-center/definition';
+import * as chargingWallpaper from '../modules/charging-wallpaper/definition';
 
 export type { ModuleProps };
 
-export type ModuleLoader = () => Promise<ComponentType<ModuleProps>>;
-
-export const DynamicComponents: Record<string, ModuleLoader> = {
-  module11: () => import('../modules/spacer/spacer').then((m) => m.Spacer),
-  module27: () => import('../modules/nav-bar/nav-bar').then((m) => m.NavBar),
-  header28: () => import('../modules/charging-header/charging-header').then((m) => m.ChargingHeader),
-  module35: () => import('../modules/battery-info/battery-info').then((m) => m.BatteryInfo),
-  module84: () => import('../modules/charging-diary/charging-diary').then((m) => m.ChargingDiary),
-  module10: () => import('../modules/text-card/text-card').then((m) => m.TextCard),
-  module14: () => import('../modules/image-carousel/image-carousel').then((m) => m.ImageCarousel),
-  module69: () => import('../modules/light-music/light-music').then((m) => m.LightMusic),
-  module130: () => import('../modules/focus-timer/focus-timer').then((m) => m.FocusTimer),
-  module46: () => import('../modules/settings-center/settings-center').then((m) => m.SettingsCenter),
-  module78: () => import('../modules/charging-wallpaper/charging-wallpaper').then((m) => m.ChargingWallpaper),
+const registry = {
+  [spacer.name]: spacer.load,
+  [navBar.name]: navBar.load,
+  [chargingHeader.name]: chargingHeader.load,
+  [batteryInfo.name]: batteryInfo.load,
+  [chargingDiary.name]: chargingDiary.load,
+  [textCard.name]: textCard.load,
+  [imageCarousel.name]: imageCarousel.load,
+  [lightMusic.name]: lightMusic.load,
+  [focusTimer.name]: focusTimer.load,
+  [settingsCenter.name]: settingsCenter.load,
+  [chargingWallpaper.name]: chargingWallpaper.load,
 };
 
+/** A registry name: exactly the names the modules' definitions declare. */
+export type ModuleName = keyof typeof registry;
+
+export type ModuleLoader = ModuleDefinition['load'];
+
+/** Name → loader. Indexed by a name that is not a `ModuleName` it gives undefined at run time. */
+export const DynamicComponents: Readonly<Record<ModuleName, ModuleLoader>> &
+  Readonly<Record<string, ModuleLoader>> = registry;
+
+export function isModuleName(name: string): name is ModuleName {
+  return Object.prototype.hasOwnProperty.call(DynamicComponents, name);
+}
+
 export function lookupModule(name: string): ModuleLoader | undefined {
-  return Object.prototype.hasOwnProperty.call(DynamicComponents, name) ? DynamicComponents[name] : undefined;
+  return isModuleName(name) ? DynamicComponents[name] : undefined;
 }

@@ -11,6 +11,7 @@ import { apiPicture, defaultsFor, layoutOf, type StatusItem } from './defaults';
 import { itemText } from './item-values';
 import css from './battery-info.module.css';
 import { provideModule } from '../../lib/provided-modules';
+import * as definition from './definition';
 
 const POLL_MS = 1000;
 // While charging the native app broadcasts often; one message per this interval is enough.
@@ -197,7 +198,7 @@ export function BatteryInfo({ configs }: ModuleProps) {
   const areaBg = layout === 5 || layout === 6 ? undefined : bg;
   return (
     <div
-      data-module="module35"
+      data-module={definition.name}
       data-layout={layout}
       class={draw ? css.area : undefined}
       style={{ '--fm': String(scale), backgroundColor: areaBg }}
@@ -207,4 +208,4 @@ export function BatteryInfo({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module35', BatteryInfo);
+provideModule(definition.name, BatteryInfo);

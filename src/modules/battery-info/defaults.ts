@@ -2,26 +2,20 @@
 import { toNumber } from '../../lib/field-values';
 import { settings } from '../../settings';
 
-export interface StatusItem {
-  type: unknown;
-  titleOne: unknown;
-  bg?: unknown;
-}
+import type { Defaults, ModuleConfig } from '../../lib/screen';
+import type { BatteryInfoFields, StatusItem } from './fields';
 
-export interface BatteryInfoConfig {
-  type: unknown;
-  statusList: unknown;
-  bg?: unknown;
-  imgBg?: unknown;
-  fontMulriple: unknown;
-}
+export type { StatusItem };
+
+/** `bg` and `imgBg` have no default of their own (layout 6 has a picture). */
+export type BatteryInfoConfig = Defaults<BatteryInfoFields, 'bg' | 'imgBg'>;
 
 export const apiPicture = (file: string): string => `https://${settings.apiHost}/veldsimg/modules/${file}`;
 
-const item = (type: number, titleOne: string, file?: string): StatusItem =>
+const item = (type: StatusItem['type'], titleOne: string, file?: string): StatusItem =>
   file ? { type, titleOne, bg: apiPicture(file) } : { type, titleOne };
 
-const LISTS: Record<number, StatusItem[]> = {
+const LISTS: Record<Layout, StatusItem[]> = {
   1: [
     item(1, '电池温度', 'default_charge_temperature.png'),
     item(7, '电池健康', 'default_charge_health.png'),
@@ -52,15 +46,17 @@ const LISTS: Record<number, StatusItem[]> = {
   ],
 };
 
+export type Layout = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
 /** The layout number a `type` value names (1 to 7, numeric text allowed), or undefined. */
-export function layoutOf(type: unknown): number | undefined {
+export function layoutOf(type: unknown): Layout | undefined {
   const n = toNumber(type);
-  return n !== undefined && Number.isInteger(n) && n >= 1 && n <= 7 ? n : undefined;
+  return n !== undefined && Number.isInteger(n) && n >= 1 && n <= 7 ? (n as Layout) : undefined;
 }
 
 /** The default record for a configuration record: its layout's when `type` is 2 to 7, else layout 1's. */
-export function defaultsFor(record: object | null | undefined): BatteryInfoConfig {
-  const layout = layoutOf((record as { type?: unknown } | null | undefined)?.type) ?? 1;
+export function defaultsFor(record: ModuleConfig | null | undefined): BatteryInfoConfig {
+  const layout = layoutOf(record?.type) ?? 1;
   const d: BatteryInfoConfig = { type: layout, statusList: LISTS[layout], fontMulriple: 1 };
   if (layout === 6) d.imgBg = apiPicture('default_charge_bgdddd.png');
   return d;

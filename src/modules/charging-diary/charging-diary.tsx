@@ -8,6 +8,7 @@ import { ChargeRecords } from './charge-records';
 import { ChargeReport } from './charge-report';
 import { ChargeCalendar } from './charge-calendar';
 import { provideModule } from '../../lib/provided-modules';
+import * as definition from './definition';
 
 export function ChargingDiary({ configs }: ModuleProps) {
   const c = mergeConfig(chargingDiaryDefaults, configs);
@@ -18,7 +19,7 @@ export function ChargingDiary({ configs }: ModuleProps) {
   else if (looseEquals(c.modular, 2)) variant = <ChargeRecords c={c} />;
   else if (looseEquals(c.modular, 3)) variant = <ChargeReport />;
   else if (looseEquals(c.modular, 4)) variant = <ChargeCalendar c={c} />;
-  return <div data-module="module84">{variant}</div>;
+  return <div data-module={definition.name}>{variant}</div>;
 }
 
-provideModule('module84', ChargingDiary);
+provideModule(definition.name, ChargingDiary);

@@ -1,21 +1,22 @@
 import { cssColour, cssText } from '../../lib/units';
 import { settings } from '../../settings';
+import type { ChargingDiaryFields } from './fields';
 
 export const diaryPicture = (file: string): string =>
   `https://${settings.assetHost}/web_static_assets/brenvoll/module/${file}`;
 
-export const chargingDiaryDefaults = {
-  modular: 1 as unknown,
-  bg1: '#d5f0ff' as unknown,
-  bg2: '#ffffff' as unknown,
-  bgImg: diaryPicture('module84_charge.png') as unknown,
-  btnColor: '#64b2f8' as unknown,
-  color0: '#eebb2c' as unknown,
-  color1: '#64b2f8' as unknown,
-  color2: '#64b2f8' as unknown,
+export const chargingDiaryDefaults: ChargingDiaryFields = {
+  modular: 1,
+  bg1: '#d5f0ff',
+  bg2: '#ffffff',
+  bgImg: diaryPicture('module84_charge.png'),
+  btnColor: '#64b2f8',
+  color0: '#eebb2c',
+  color1: '#64b2f8',
+  color2: '#64b2f8',
 };
 
-export type DiaryConfig = typeof chargingDiaryDefaults;
+export type DiaryConfig = ChargingDiaryFields;
 
 /** A colour setting as a style value; anything but a colour is dropped. */
 export const colour = (value: unknown): string | undefined => cssColour(value);

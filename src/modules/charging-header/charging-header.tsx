@@ -4,7 +4,6 @@ import { cssColour, cssText } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { Bridge } from '../../bridge/bridge';
 import { usableReading } from '../../bridge/battery';
-import { settings } from '../../settings';
 import {
   applyReading,
   figureLabel,
@@ -14,19 +13,9 @@ import {
   type HeaderShown,
 } from './figures';
 import css from './charging-header.module.css';
+import { chargingHeaderDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
-
-const picture = (file: string) =>
-  `https://${settings.assetHost}/web_static_assets/brenvoll/module/header28/${file}`;
-
-export const chargingHeaderDefaults = {
-  style: 1 as unknown,
-  showType: 1 as unknown,
-  bgImg: picture('bg.png') as unknown,
-  img: picture('img1.png') as unknown,
-  textColor: '#333' as unknown,
-  progressColor: '#00FFA4' as unknown,
-};
+import * as definition from './definition';
 
 const POLL_MS = 1000;
 // At 95 % and above the knob no longer straddles the fill's end, so it stays inside the bar.
@@ -125,11 +114,11 @@ export function ChargingHeader({ configs }: ModuleProps) {
     );
   }
   return (
-    <div data-module="header28" class={css.header} style={{ color }}>
+    <div data-module={definition.name} class={css.header} style={{ color }}>
       {bg ? <img class={css.bg} src={bg} alt="" /> : null}
       {content ? <div class={css.content}>{content}</div> : null}
     </div>
   );
 }
 
-provideModule('header28', ChargingHeader);
+provideModule(definition.name, ChargingHeader);

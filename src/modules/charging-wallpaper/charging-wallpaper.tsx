@@ -26,6 +26,7 @@ function request(options: RequestOptions): Promise<any> {
   );
 }
 import { provideModule } from '../../lib/provided-modules';
+import * as definition from './definition';
 
 const GRID_CLASS: Record<number, string> = { 1: css.one, 2: css.two, 3: css.three };
 
@@ -162,7 +163,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
 
   if (daily) {
     return (
-      <div data-module="module78" class={css.daily}>
+      <div data-module={definition.name} class={css.daily}>
         {records.map((r, i) => {
           const { date, weekday } = cardDate(today, i);
           return (
@@ -182,7 +183,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
 
   const gridClass = (style !== undefined && GRID_CLASS[style]) || css.plain;
   return (
-    <div data-module="module78" class={css.block}>
+    <div data-module={definition.name} class={css.block}>
       <div class={css.header}>
         <img class={css.topImg} src={picture(c.topImg)} alt="" />
         {isOn(c.isSet) ? (
@@ -203,4 +204,4 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module78', ChargingWallpaper);
+provideModule(definition.name, ChargingWallpaper);

@@ -1,20 +1,23 @@
 import { settings } from '../../settings';
+import type { Defaults } from '../../lib/screen';
+import type { ChargingWallpaperFields } from './fields';
 
-const asset = (file: string) => `https://${settings.assetHost}/web_static_assets/brenvoll/chargePaper/${file}`;
+const asset = (file: string) =>
+  `https://${settings.assetHost}/web_static_assets/brenvoll/chargePaper/${file}`;
 
-export const chargingWallpaperDefaults = {
-  type: undefined as unknown,
-  style: 2 as unknown,
-  sortBy: 5 as unknown,
-  topImg: asset('ostrel_bg.png') as unknown,
-  isSet: 1 as unknown,
-  setIcon: asset('setting_icon.png') as unknown,
-  top: 0 as unknown,
-  btnImg: asset('paper_btn.png') as unknown,
-  w: 256 as unknown,
-  h: 56 as unknown,
-  chargingAnimation: '' as unknown,
-  settingType: 0 as unknown,
+/** `type` has no default: none is taken as 1. */
+export const chargingWallpaperDefaults: Defaults<ChargingWallpaperFields, 'type'> = {
+  style: 2,
+  sortBy: 5,
+  topImg: asset('ostrel_bg.png'),
+  isSet: 1,
+  setIcon: asset('setting_icon.png'),
+  top: 0,
+  btnImg: asset('paper_btn.png'),
+  w: 256,
+  h: 56,
+  chargingAnimation: '',
+  settingType: 0,
 };
 
 export const PATHS = {

@@ -4,21 +4,11 @@ import { cssColour } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { fieldText, numberOf } from '../../lib/field-values';
 import { deviceGet, deviceSet } from '../../storage/device-store';
-import { settings } from '../../settings';
 import { Countdown, formatClock, type CountdownEvents } from './countdown';
 import css from './focus-timer.module.css';
+import { asset, focusTimerDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
-
-const asset = (file: string) => `https://${settings.assetHost}/web_static_assets/brenvoll/module/${file}`;
-
-export const focusTimerDefaults = {
-  title: '专注种树',
-  bgImg: asset('module130_bg.png'),
-  context: '完成专注后可随机获得小数哦~',
-  todayTree: '今日获得小树',
-  treeUnit: '棵',
-  cardBgCol: 'rgba(255, 255, 255, 0.24)',
-};
+import * as definition from './definition';
 
 export const TREES = [1, 2, 3, 4].map((id) => ({ id, img: asset(`module130_tree${id}.png`) }));
 
@@ -88,7 +78,7 @@ export function FocusTimer({ configs }: ModuleProps) {
 
   const cardBg = cssColour(c.cardBgCol);
   return (
-    <div data-module="module130" class={css.block}>
+    <div data-module={definition.name} class={css.block}>
       {typeof c.bgImg === 'string' && c.bgImg !== '' ? <img class={css.bg} src={c.bgImg} alt="" /> : null}
       <div class={css.title}>{fieldText(c.title, focusTimerDefaults.title)}</div>
       <Clock
@@ -132,4 +122,4 @@ export function FocusTimer({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module130', FocusTimer);
+provideModule(definition.name, FocusTimer);

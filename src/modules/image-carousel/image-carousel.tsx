@@ -4,35 +4,15 @@ import { cssColour } from '../../lib/units';
 import { fieldText, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { toNewPage } from '../../lib/links';
-import { settings } from '../../settings';
 import { DEFAULT_SLIDE_HEIGHT, pickSlideHeight, slideHeightRem } from './slide-height';
 import { createSlider, type Slider } from './slider';
 import css from './image-carousel.module.css';
+import { imageCarouselDefaults } from './defaults';
+import type { Slide } from './fields';
 import { provideModule } from '../../lib/provided-modules';
+import * as definition from './definition';
 
-export interface Slide {
-  img?: unknown;
-  title?: unknown;
-  btnText?: unknown;
-  btnColor?: unknown;
-  link?: unknown;
-}
-
-const bannerImg = (n: number) => `https://${settings.apiHost}/veldsimg/module/banner_img${n}.png`;
-
-export const imageCarouselDefaults = {
-  title: '',
-  titleColor: '#333333',
-  imgArr: [
-    { img: bannerImg(1), title: '生命无止境，运动无极限', btnText: '立即查看', btnColor: '#d8d8d8', link: '' },
-    { img: bannerImg(2), title: '运动让生活更美好', btnText: '立即查看', btnColor: '#d8d8d8', link: '' },
-    { img: bannerImg(3), title: '健康是一生的财富', btnText: '立即查看', btnColor: '#d8d8d8', link: '' },
-  ] as unknown,
-  btnStyle: 0 as unknown,
-  height: 1 as unknown,
-  diyHeight: 0 as unknown,
-  speed: 2 as unknown,
-};
+export type { Slide } from './fields';
 
 const MEASURE_EVERY_MS = 200;
 
@@ -127,7 +107,7 @@ export function ImageCarousel({ configs }: ModuleProps) {
   );
 
   return (
-    <div data-module="module14" class={css.banner}>
+    <div data-module={definition.name} class={css.banner}>
       {title !== '' ? (
         <div class={css.title} style={{ color: cssColour(c.titleColor) }}>
           {title}
@@ -144,4 +124,4 @@ export function ImageCarousel({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module14', ImageCarousel);
+provideModule(definition.name, ImageCarousel);

@@ -2,31 +2,13 @@ import { mergeConfig } from '../../lib/screen';
 import { fieldText, readable, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { launchWebview } from '../../bridge/launch';
-import { settings } from '../../settings';
 import css from './light-music.module.css';
+import { asset, lightMusicDefaults } from './defaults';
+import type { Track } from './fields';
 import { provideModule } from '../../lib/provided-modules';
+import * as definition from './definition';
 
-export interface Track {
-  musicTitle?: unknown;
-  timeDesc?: unknown;
-  img?: unknown;
-  mp3?: unknown;
-}
-
-const asset = (file: string) => `https://${settings.assetHost}/web_static_assets/brenvoll/quiteMusic/${file}`;
-
-export const lightMusicDefaults = {
-  showTitle: 1 as unknown,
-  title: '轻音乐',
-  wr: 3 as unknown,
-  hr: 4 as unknown,
-  music: [
-    { musicTitle: '不期而遇', timeDesc: '10分钟', img: asset('img1.jpg'), mp3: asset('audio1.mp3') },
-    { musicTitle: '花无重开', timeDesc: '10分钟', img: asset('img2.jpg'), mp3: asset('audio2.mp3') },
-    { musicTitle: '梦中日月', timeDesc: '10分钟', img: asset('img3.jpg'), mp3: asset('audio3.mp3') },
-    { musicTitle: '破灭童话', timeDesc: '10分钟', img: asset('img4.png'), mp3: asset('audio4.mp3') },
-  ] as unknown,
-};
+export type { Track } from './fields';
 
 const TILE_WIDTH_REM = 15.8;
 const CLOCK_ICON = asset('clock_icon.png');
@@ -57,7 +39,7 @@ export function LightMusic({ configs }: ModuleProps) {
   const tracks: Track[] = Array.isArray(c.music) ? (c.music as unknown[]).map((t) => (t && typeof t === 'object' ? t : {})) : [];
   const tileHeight = (TILE_WIDTH_REM / ratioPart(c.wr, 3)) * ratioPart(c.hr, 4);
   return (
-    <div data-module="module69" class={css.block}>
+    <div data-module={definition.name} class={css.block}>
       {isShown(c.showTitle) ? <div class={css.title}>{fieldText(c.title, lightMusicDefaults.title)}</div> : null}
       <div class={css.grid}>
         {tracks.map((t, i) => (
@@ -77,4 +59,4 @@ export function LightMusic({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module69', LightMusic);
+provideModule(definition.name, LightMusic);

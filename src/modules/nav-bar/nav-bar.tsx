@@ -5,24 +5,16 @@ import { fieldText } from '../../lib/field-values';
 import { close } from '../../bridge/launch';
 import backIcon from './back-icon.png';
 import css from './nav-bar.module.css';
+import { navBarDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
-
-export const navBarDefaults = {
-  text: '导航栏',
-  bgColor: '#fff',
-  textColor: '#333',
-  fontSize: 18,
-  fontWeight: 500,
-  isBack: 1 as unknown,
-  backIcon: '',
-};
+import * as definition from './definition';
 
 export function NavBar({ configs }: ModuleProps) {
   const c = mergeConfig(navBarDefaults, configs);
   const icon = typeof c.backIcon === 'string' && c.backIcon !== '' ? c.backIcon : backIcon;
   const weight = typeof c.fontWeight === 'number' || typeof c.fontWeight === 'string' ? c.fontWeight : undefined;
   return (
-    <div data-module="module27" class={css.bar} style={{ background: cssColour(c.bgColor) }}>
+    <div data-module={definition.name} class={css.bar} style={{ background: cssColour(c.bgColor) }}>
       <div class={css.title} style={{ color: cssColour(c.textColor), fontSize: tenthsToRem(c.fontSize), fontWeight: weight }}>
         {fieldText(c.text, navBarDefaults.text)}
       </div>
@@ -35,4 +27,4 @@ export function NavBar({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module27', NavBar);
+provideModule(definition.name, NavBar);

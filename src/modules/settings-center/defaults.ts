@@ -1,19 +1,16 @@
 import { settings } from '../../settings';
+import type { SettingsCenterFields, ToolRecord } from './fields';
 
-export interface ToolRecord {
-  icon?: unknown;
-  text?: unknown;
-  tool?: unknown;
-}
+export type { ToolRecord };
 
 /** A picture of the production API host. */
 export const apiPicture = (path: string) => `https://${settings.apiHost}${path}`;
 
 const icon = (n: number) => apiPicture(`/veldsimg/module/setting_icon${n}.png`);
 
-export const settingsCenterDefaults = {
-  style: 1 as unknown,
-  isTop: 0 as unknown,
+export const settingsCenterDefaults: SettingsCenterFields = {
+  style: 1,
+  isTop: 0,
   toolsList: [
     { icon: icon(1), text: '推送', tool: 1 },
     { icon: icon(2), text: '隐私政策', tool: 2 },
@@ -23,7 +20,7 @@ export const settingsCenterDefaults = {
     { icon: icon(2), text: '用户反馈', tool: 6 },
     { icon: icon(3), text: '注销账号', tool: 7 },
     { icon: icon(4), text: '退出登陆', tool: 8 },
-  ] as unknown,
+  ],
 };
 
 /** The right-end arrows of the row layouts. */

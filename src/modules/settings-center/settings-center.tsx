@@ -11,6 +11,7 @@ import { deviceGet, deviceSet } from '../../storage/device-store';
 import { ARROW_CARD, ARROW_ROW, NATIVE_SCREEN_TOOLS, TOOL, settingsCenterDefaults, type ToolRecord } from './defaults';
 import css from './settings-center.module.css';
 import { provideModule } from '../../lib/provided-modules';
+import * as definition from './definition';
 
 const CLOSE_AFTER_LOGOUT_MS = 1000;
 
@@ -143,7 +144,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
   }
 
   return (
-    <div data-module="module46" class={css.block} style={{ top: `${shift / 10}rem` }}>
+    <div data-module={definition.name} class={css.block} style={{ top: `${shift / 10}rem` }}>
       {body}
       {confirming ? (
         <ConfirmDialog content="确认退出登陆？" onConfirm={confirmLogout} onCancel={() => setConfirming(false)} />
@@ -152,4 +153,4 @@ export function SettingsCenter({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module46', SettingsCenter);
+provideModule(definition.name, SettingsCenter);

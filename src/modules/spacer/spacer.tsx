@@ -1,14 +1,9 @@
 import { mergeConfig } from '../../lib/screen';
 import { cssColour, tenthsToRem } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
+import { spacerDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
-
-export const spacerDefaults = {
-  bgColor1: 'transparent',
-  bgColor2: 'transparent',
-  height: '12',
-  marginTop: 0,
-};
+import * as definition from './definition';
 
 export function Spacer({ configs }: ModuleProps) {
   const c = mergeConfig(spacerDefaults, configs);
@@ -16,7 +11,7 @@ export function Spacer({ configs }: ModuleProps) {
   const to = cssColour(c.bgColor2) ?? 'transparent';
   return (
     <div
-      data-module="module11"
+      data-module={definition.name}
       style={{
         width: '100%',
         height: tenthsToRem(c.height),
@@ -27,4 +22,4 @@ export function Spacer({ configs }: ModuleProps) {
   );
 }
 
-provideModule('module11', Spacer);
+provideModule(definition.name, Spacer);

@@ -6,18 +6,9 @@ import { fieldText, numberOf } from '../../lib/field-values';
 import { launchWebview } from '../../bridge/launch';
 import { DataStorage } from '../../storage/data-storage';
 import css from './text-card.module.css';
+import { textCardDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
-
-export const textCardDefaults = {
-  isCard: 0 as unknown,
-  cardTitle: '去打卡',
-  cardLink: '',
-  cardColorStart: '#FBB945',
-  cardColorEnd: '#FF8732',
-  content: '',
-  bgColor: '#D9FAED',
-  isStaticText: '行动是治愈恐惧的良药，而犹豫、拖延将不断滋养恐惧。',
-};
+import * as definition from './definition';
 
 /** Check-ins a day, and the least time between two of them (seconds; exactly this is enough). */
 export const DRINK_DAILY_LIMIT = 8;
@@ -65,7 +56,7 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
   const gradient = from && to ? `linear-gradient(to right, ${from} 0%, ${to} 100%)` : undefined;
   const onTap = () => (link !== '' ? openCardLink(link) : drinkCheckIn(refresh));
   return (
-    <div data-module="module10" class={css.card} style={{ background: cssColour(c.bgColor) }}>
+    <div data-module={definition.name} class={css.card} style={{ background: cssColour(c.bgColor) }}>
       {staticText !== '' ? (
         <div class={css.staticText}>{staticText}</div>
       ) : (
@@ -89,4 +80,4 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
   );
 }
 
-provideModule('module10', TextCard);
+provideModule(definition.name, TextCard);

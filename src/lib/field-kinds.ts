@@ -1,0 +1,180 @@
+// The kinds of settings fields a module record carries, each with its schema (for the screen
+// check, the JSON Schema of screen files and the composer's forms) and the type the page reads.
+//
+// Build and tools only: page code imports nothing from here but types (`import type`), so that
+// no schema code reaches the phone. The page build fails if it does (vite.config.ts).
+import { z } from 'zod';
+import type { ModuleDefinition } from './module-definition';
+
+export type FieldKind = 'text' | 'number' | 'flag' | 'colour' | 'address' | 'operator' | 'choice' | 'list';
+
+/** One settings field. `T` is what a valid value is typed as where the page reads it. */
+export interface Field<T = unknown, K extends FieldKind = FieldKind> {
+  kind: K;
+  /** What the field does, as the module's documentation says it. */
+  description: string;
+  /** What a screen file may hold here, for messages ("a colour such as \"#345721\""). */
+  expected: string;
+  /** A valid value (null is always allowed besides: the merge rule lets it replace the default). */
+  schema: z.ZodType;
+  /** `number`: the range, both ends included. */
+  min?: number;
+  max?: number;
+  /** `choice`: the values that mean something. */
+  values?: readonly number[];
+  /** `list`: the fields of each entry. */
+  entry?: FieldMap;
+  /** Type carrier only; never set. */
+  readonly __type?: T;
+}
+
+export type FieldMap = Record<string, Field>;
+
+/** What the page reads for a field: the valid types, or null (a record's null replaces the default). */
+export type FieldValue<F> = F extends Field<infer T> ? T | null : never;
+
+/** The settings of a record as the page reads them after the merge: every field present. */
+export type FieldValues<M extends FieldMap> = { [K in keyof M]: FieldValue<M[K]> };
+
+/** An entry of a list field: any of its fields may be left out. */
+export type EntryValues<M extends FieldMap> = { [K in keyof M]?: FieldValue<M[K]> };
+
+const NUMERIC_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
+
+// CSS colour names (CSS Color 4), with transparent and currentcolor.
+const COLOUR_NAMES =
+  'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown burlywood ' +
+  'cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan darkgoldenrod darkgray ' +
+  'darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange darkorchid darkred darksalmon darkseagreen ' +
+  'darkslateblue darkslategray darkslategrey darkturquoise darkviolet deeppink deepskyblue dimgray dimgrey dodgerblue ' +
+  'firebrick floralwhite forestgreen fuchsia gainsboro ghostwhite gold goldenrod gray green greenyellow grey honeydew ' +
+  'hotpink indianred indigo ivory khaki lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan ' +
+  'lightgoldenrodyellow lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray ' +
+  'lightslategrey lightsteelblue lightyellow lime limegreen linen magenta maroon mediumaquamarine mediumblue ' +
+  'mediumorchid mediumpurple mediumseagreen mediumslateblue mediumspringgreen mediumturquoise mediumvioletred ' +
+  'midnightblue mintcream mistyrose moccasin navajowhite navy oldlace olive olivedrab orange orangered orchid ' +
+  'palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru pink plum powderblue purple ' +
+  'rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue ' +
+  'slateblue slategray slategrey snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white ' +
+  'whitesmoke yellow yellowgreen transparent currentcolor';
+
+/** "" (no colour: the module's own), #rgb, #rgba, #rrggbb, #rrggbbaa, rgb()/rgba()/hsl()/hsla(), a colour name. */
+export const COLOUR_PATTERN = new RegExp(
+  '^(?:|#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(?:[rR][gG][bB][aA]?|[hH][sS][lL][aA]?)\\([^()]*\\)|(?:' +
+    COLOUR_NAMES.split(' ').join('|') +
+    '))$',
+  'i',
+);
+
+/**
+ * "" (none), an http(s) address, a relative one (no scheme: "/x", "x.png", "//host/x"), or a
+ * "$setting:<key>" reference that the build resolves in the shipped screen files.
+ */
+export const ADDRESS_PATTERN = /^(?:$|https?:\/\/|\$setting:|(?![A-Za-z][A-Za-z0-9+.-]*:))/;
+
+/** What a tap operator may be: "" (nothing), an http(s) address, a path from "/", or JSON text of a record. */
+export const OPERATOR_PATTERN = /^(?:$|https?:|\/|\$setting:|\s*\{)/;
+
+function field<T, K extends FieldKind>(
+  kind: K,
+  description: string,
+  expected: string,
+  schema: z.ZodType,
+  extra: Pick<Field, 'min' | 'max' | 'values' | 'entry'> = {},
+): Field<T, K> {
+  return { ...extra, kind, description, expected, schema: schema.describe(description) };
+}
+
+export function text(description: string): Field<string, 'text'> {
+  return field('text', description, 'a text', z.string());
+}
+
+function rangeText(min?: number, max?: number): string {
+  if (min !== undefined && max !== undefined) return ` from ${min} to ${max}`;
+  if (min !== undefined) return ` of at least ${min}`;
+  if (max !== undefined) return ` of at most ${max}`;
+  return '';
+}
+
+/** A number; a number given as text counts as that number. */
+export function number(
+  description: string,
+  range: { min?: number; max?: number } = {},
+): Field<number | string, 'number'> {
+  const { min, max } = range;
+  let n = z.number();
+  if (min !== undefined) n = n.min(min);
+  if (max !== undefined) n = n.max(max);
+  const inRange = (v: string) => {
+    const x = Number(v);
+    return (min === undefined || x >= min) && (max === undefined || x <= max);
+  };
+  const asText = z.string().regex(NUMERIC_TEXT).refine(inRange, { abort: true });
+  return field('number', description, `a number${rangeText(min, max)}`, z.union([n, asText]), { min, max });
+}
+
+/** A flag in the forms the module compares loosely: 1 or "1" (any number or numeric text), true or false. */
+export function flag(description: string): Field<number | string | boolean, 'flag'> {
+  return field(
+    'flag',
+    description,
+    'a flag: 1 or 0 (number or text), true or false',
+    z.union([z.number(), z.boolean(), z.string().regex(NUMERIC_TEXT)]),
+  );
+}
+
+export function colour(description: string): Field<string, 'colour'> {
+  return field(
+    'colour',
+    description,
+    'a colour such as "#345721", "rgba(0, 0, 0, 0.5)" or "transparent" (or "" for none)',
+    z.string().regex(COLOUR_PATTERN),
+  );
+}
+
+export function address(description: string): Field<string, 'address'> {
+  return field(
+    'address',
+    description,
+    'an http(s) or relative address (or "" for none)',
+    z.string().regex(ADDRESS_PATTERN),
+  );
+}
+
+export function operator(description: string): Field<string, 'operator'> {
+  return field(
+    'operator',
+    description,
+    'an http(s) address, a path from "/", JSON text of a record, or ""',
+    z.string().regex(OPERATOR_PATTERN),
+  );
+}
+
+/** One of a fixed set of numbers (layouts, styles, item types), as a number or numeric text. */
+export function choice<const V extends readonly number[]>(
+  description: string,
+  values: V,
+): Field<V[number] | `${V[number]}`, 'choice'> {
+  const schema = z.literal([...values, ...values.map(String)]);
+  return field('choice', description, `one of ${values.join(', ')}`, schema, { values });
+}
+
+/** A list of sub-records, each with its own fields (all optional). */
+export function list<M extends FieldMap>(description: string, entry: M): Field<EntryValues<M>[], 'list'> {
+  const shape = Object.fromEntries(
+    Object.entries(entry).map(([k, f]) => [k, f.schema.nullable().optional()]),
+  );
+  return field('list', description, 'a list of records', z.array(z.strictObject(shape)), { entry });
+}
+
+/** A module's whole declaration for tools: its definition, the catalogue's description, its fields and defaults. */
+export interface ModuleSchema {
+  definition: ModuleDefinition;
+  /** The module's folder under src/modules/; its component is <folder>/<folder>.tsx. */
+  folder: string;
+  /** The short description the module catalogue shows (a record's `desc`). */
+  description: string;
+  fields: FieldMap;
+  /** The default record the module lays a configuration record over. */
+  defaults: object;
+}
