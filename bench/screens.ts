@@ -45,7 +45,7 @@ export interface ScreenInfo {
 
 export function shippedScreenIds(): string[] {
   return readdirSync(path.join(ROOT, 'screens'))
-    .filter((f) => f.endsWith('.json'))
+    .filter((f) => /^[0-9a-f]{32}\.json$/.test(f))
     .map((f) => f.slice(0, -'.json'.length))
     .sort();
 }

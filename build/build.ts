@@ -7,6 +7,8 @@ import { renderDocument, renderNotFound, type PageAssets } from './document';
 import { buildGlobalScripts } from './globals';
 import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
+import { assertScreenFiles, writeScreenSchema } from './check-screens';
+import { SCREENS_DIR } from './screens';
 import type { ScreenData } from '../src/lib/screen';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -124,9 +126,14 @@ export function writeScreens(
 }
 
 export async function buildWeb(
-  opts: { outDir?: string; screens?: Record<string, ScreenData> } = {},
+  opts: { outDir?: string; screens?: Record<string, ScreenData>; screensDir?: string } = {},
 ): Promise<void> {
   const outDir = opts.outDir ?? WEB;
+  // The screen files are checked before anything is written: a broken one fails the build
+  // with every error it has, and the web folder stays as it was.
+  const screensDir = opts.screensDir ?? SCREENS_DIR;
+  assertScreenFiles(screensDir);
+  writeScreenSchema(screensDir);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const manifest = await buildBundle(outDir);

@@ -8,9 +8,12 @@ import type { ScreenData } from '../src/lib/screen';
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens');
 const SETTING_REF = /^\$setting:([A-Za-z0-9_]+)(?:\.(\d+))?$/;
 
+/** A screen file's name: its identifier and ".json" (screen.schema.json beside them is the editors' schema). */
+const SCREEN_FILE = /^[0-9a-f]{32}\.json$/;
+
 export function shippedScreenIds(dir = SCREENS_DIR): string[] {
   return readdirSync(dir)
-    .filter((f) => f.endsWith('.json'))
+    .filter((f) => SCREEN_FILE.test(f))
     .map((f) => f.slice(0, -5))
     .sort();
 }

@@ -2,7 +2,9 @@
 // /indexBuildLocal?infos=…&pageConfig=…, produced on request through the screen data producer
 // with the request's headers, from the backend stand-in on this same server (or the backend
 // that the setting `requestBaseUrl` names). A query that cannot be produced gets the error
-// page with the reason; the server keeps running.
+// page with the reason; the server keeps running. A produced record is checked like a screen
+// file: the messages go to the server's console and into the document (a data block the
+// simulator shows in its status bar), and the screen is drawn all the same.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
@@ -11,6 +13,9 @@ import { produceScreen, ProduceError, type ScreenQuery } from '../../src/page/sc
 import { assetsFor, webFileReader, entryAssets } from '../../build/build';
 import { renderDocument, renderErrorDocument } from '../../build/document';
 import { producerEnv } from '../../build/produce-screens';
+import { checkScreen, type ScreenMessage } from '../../build/screen-check';
+import { SIM_FLAG, hostOptionsFromQuery, withHostSim } from './simulator';
+import { jsonForScript } from '../../build/document';
 import type { BackendResponse } from '../backend/backend';
 import { HOST_PREFIX, type ExtraRoute } from './local-server';
 
@@ -48,8 +53,25 @@ const html = (status: number, body: string): BackendResponse => ({
 
 export interface ProduceRouteOptions {
   webDir: string;
+  /** Where each message of the screen check goes (default the console, errors as errors). */
+  log?: (message: ScreenMessage) => void;
   /** The producing environment (default process.env); LOCAL counts as set when it is absent. */
   env?: Record<string, string | undefined>;
+}
+
+/** The id of the data block with the screen check's messages in a document produced on request. */
+export const CHECK_BLOCK_ID = 'screen-check';
+
+/** How a produced screen is named in the check's messages. */
+function requestLabel(query: ScreenQuery): string {
+  return query.infoId ? `indexBuildLocal?infoId=${query.infoId}` : 'indexBuildLocal?infos=…';
+}
+
+/** The document with the check's messages as a data block at the end of its body (never executed). */
+export function withCheckMessages(doc: string, messages: ScreenMessage[]): string {
+  const block = `<script type="application/json" id="${CHECK_BLOCK_ID}">${jsonForScript(messages)}</script>`;
+  const end = doc.lastIndexOf('</body>');
+  return end < 0 ? doc + block : doc.slice(0, end) + block + doc.slice(end);
 }
 
 export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
@@ -92,7 +114,24 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
       }
       const screen = await produced;
       const infoId = query.infoId || 'inline';
-      return html(200, renderDocument({ screen, infoId, buildId: 'dev', assets: assetsFor(m, screen), readFile: webFileReader(opts.webDir) }));
+      const messages = checkScreen(screen, requestLabel(query));
+      const report =
+        opts.log ??
+        ((msg: ScreenMessage) =>
+          (msg.level === 'error' ? console.error : console.warn)(`${msg.level}: ${msg.text}`));
+      messages.forEach(report);
+      let doc = withCheckMessages(
+        renderDocument({
+          screen,
+          infoId,
+          buildId: 'dev',
+          assets: assetsFor(m, screen),
+          readFile: webFileReader(opts.webDir),
+        }),
+        messages,
+      );
+      if (q.has(SIM_FLAG)) doc = withHostSim(doc, hostOptionsFromQuery(q.get(SIM_FLAG)));
+      return html(200, doc);
     } catch (err) {
       const status = err instanceof ProduceError && err.source === 'backend' ? 502 : 400;
       const message = err instanceof Error ? err.message : String(err);

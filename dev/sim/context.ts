@@ -45,8 +45,37 @@ export interface SimContext {
   screenLabel(id?: string): string;
 }
 
-export function frameAddress(state: SimState): string {
-  return `/indexBuildLocal/${encodeURIComponent(state.screen)}?sim=${encodeURIComponent(JSON.stringify(hostOptionsOf(state)))}`;
+/** The fields of a screen produced on request (`/?infoId=…` or `/?infos=…&pageConfig=…`), if asked for. */
+export function requestedScreen(search: string): string | undefined {
+  const asked = new URLSearchParams(search);
+  const out = new URLSearchParams();
+  for (const field of ['infoId', 'infos', 'pageConfig', 'title']) {
+    const v = asked.get(field);
+    if (v !== null) out.set(field, v);
+  }
+  return out.has('infoId') || out.has('infos') ? out.toString() : undefined;
+}
+
+export function frameAddress(state: SimState, request?: string): string {
+  const sim = `sim=${encodeURIComponent(JSON.stringify(hostOptionsOf(state)))}`;
+  if (request) return `/indexBuildLocal?${request}&${sim}`;
+  return `/indexBuildLocal/${encodeURIComponent(state.screen)}?${sim}`;
+}
+
+interface CheckMessage {
+  level: 'error' | 'warning';
+  text: string;
+}
+
+/** The screen check's messages that a document produced on request carries, if any. */
+function checkMessages(win: Window | undefined): CheckMessage[] {
+  try {
+    const block = win?.document.getElementById('screen-check');
+    const list: unknown = block ? JSON.parse(block.textContent ?? '[]') : [];
+    return Array.isArray(list) ? list.filter((m): m is CheckMessage => m && typeof m.text === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 export function createContext(opts: {
@@ -55,6 +84,8 @@ export function createContext(opts: {
   frame: HTMLIFrameElement;
   nativeLayer: HTMLElement;
   statusEl: HTMLElement;
+  /** The query of a screen produced on request, shown instead of the chosen shipped screen. */
+  request?: string;
 }): SimContext {
   const { state, frame } = opts;
   const attachListeners: AttachListener[] = [];
@@ -126,6 +157,17 @@ export function createContext(opts: {
   };
 
   frame.addEventListener('load', () => {
+    const messages = checkMessages(frameWindow());
+    const errors = messages.filter((m) => m.level === 'error').length;
+    if (messages.length > 0) {
+      // The screen check of a screen produced on request: every line, the screen drawn anyway.
+      opts.statusEl.title = messages.map((m) => `${m.level}: ${m.text}`).join('\n');
+      ctx.status(
+        `页面检查：${errors} 个错误，${messages.length - errors} 个警告 — ${messages[0].text}`,
+        errors > 0 ? 'error' : 'warn',
+      );
+      return;
+    }
     if (attached === frameWindow() && host()) {
       ctx.status(`${ctx.screenLabel()} 已载入`, 'ok');
       return;
@@ -152,7 +194,8 @@ export function createContext(opts: {
     frameWindow,
     reloadFrame() {
       attached = undefined;
-      frame.src = frameAddress(state);
+      opts.statusEl.title = '';
+      frame.src = frameAddress(state, opts.request);
     },
     onAttach: (fn) => void attachListeners.push(fn),
     onCall: (fn) => void callListeners.push(fn),
@@ -164,6 +207,7 @@ export function createContext(opts: {
       opts.statusEl.dataset.kind = kind;
     },
     screenLabel(id = state.screen) {
+      if (opts.request && id === state.screen) return '按请求生成的页面';
       return opts.screens.find((s) => s.id === id)?.label ?? id;
     },
   };

@@ -9,7 +9,7 @@ import {
   viewportOf,
   type DeviceState,
 } from './state';
-import { createContext, type ScreenChoice } from './context';
+import { createContext, requestedScreen, type ScreenChoice } from './context';
 import { mountPanels } from './panels';
 import { setupNativeLayer } from './native-layer';
 import { h } from './dom';
@@ -83,7 +83,9 @@ async function boot(): Promise<void> {
     state.screen = (screens.find((s) => s.label === '充电首页') ?? screens[0])?.id ?? '';
 
   const frame = byId<HTMLIFrameElement>('screen');
-  const ctx = createContext({ state, screens, frame, nativeLayer: byId('native-layer'), statusEl });
+  // `/?infoId=…` (a screen not shipped) or `/?infos=…&pageConfig=…` shows a screen produced on request.
+  const request = requestedScreen(location.search);
+  const ctx = createContext({ state, screens, frame, nativeLayer: byId('native-layer'), statusEl, request });
 
   const picker = byId<HTMLSelectElement>('screen-picker');
   picker.append(
@@ -98,7 +100,8 @@ async function boot(): Promise<void> {
   picker.value = state.screen;
   picker.addEventListener('change', () => {
     ctx.update({ screen: picker.value });
-    ctx.reloadFrame();
+    if (request) location.search = `?screen=${encodeURIComponent(picker.value)}`;
+    else ctx.reloadFrame();
   });
 
   setupDevice(ctx.state.device, (device) => {

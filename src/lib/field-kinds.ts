@@ -82,7 +82,7 @@ function field<T, K extends FieldKind>(
   schema: z.ZodType,
   extra: Pick<Field, 'min' | 'max' | 'values' | 'entry'> = {},
 ): Field<T, K> {
-  return { ...extra, kind, description, expected, schema: schema.describe(description) };
+  return { ...extra, kind, description, expected, schema };
 }
 
 export function text(description: string): Field<string, 'text'> {
@@ -96,12 +96,25 @@ function rangeText(min?: number, max?: number): string {
   return '';
 }
 
+const NUMERIC = z
+  .string()
+  .regex(NUMERIC_TEXT)
+  .meta({ id: 'numericText', description: 'A number written as text' });
+const ANY_NUMBER = z
+  .union([z.number(), NUMERIC])
+  .meta({ id: 'number', description: 'A number, or a number written as text' });
+const FLAG = z
+  .union([z.number(), z.boolean(), NUMERIC])
+  .meta({ id: 'flag', description: 'A flag: 1 or 0 (number or text), true or false' });
+
 /** A number; a number given as text counts as that number. */
 export function number(
   description: string,
   range: { min?: number; max?: number } = {},
 ): Field<number | string, 'number'> {
   const { min, max } = range;
+  const expected = `a number${rangeText(min, max)}`;
+  if (min === undefined && max === undefined) return field('number', description, expected, ANY_NUMBER);
   let n = z.number();
   if (min !== undefined) n = n.min(min);
   if (max !== undefined) n = n.max(max);
@@ -109,36 +122,43 @@ export function number(
     const x = Number(v);
     return (min === undefined || x >= min) && (max === undefined || x <= max);
   };
-  const asText = z.string().regex(NUMERIC_TEXT).refine(inRange, { abort: true });
-  return field('number', description, `a number${rangeText(min, max)}`, z.union([n, asText]), { min, max });
+  return field('number', description, expected, z.union([n, NUMERIC.refine(inRange, { abort: true })]), {
+    min,
+    max,
+  });
 }
 
 /** A flag in the forms the module compares loosely: 1 or "1" (any number or numeric text), true or false. */
 export function flag(description: string): Field<number | string | boolean, 'flag'> {
-  return field(
-    'flag',
-    description,
-    'a flag: 1 or 0 (number or text), true or false',
-    z.union([z.number(), z.boolean(), z.string().regex(NUMERIC_TEXT)]),
-  );
+  return field('flag', description, 'a flag: 1 or 0 (number or text), true or false', FLAG);
 }
+
+// One schema each, shared by every field of the kind: the JSON Schema of a screen file then
+// names it once (in its definitions) instead of repeating the pattern at every field.
+const COLOUR = z
+  .string()
+  .regex(COLOUR_PATTERN)
+  .meta({ id: 'colour', description: 'A colour, or "" for none' });
+const ADDRESS = z
+  .string()
+  .regex(ADDRESS_PATTERN)
+  .meta({ id: 'address', description: 'An http(s) or relative address, or "" for none' });
+const OPERATOR = z
+  .string()
+  .regex(OPERATOR_PATTERN)
+  .meta({ id: 'operator', description: 'An http(s) address, a path from "/", JSON text of a record, or ""' });
 
 export function colour(description: string): Field<string, 'colour'> {
   return field(
     'colour',
     description,
     'a colour such as "#345721", "rgba(0, 0, 0, 0.5)" or "transparent" (or "" for none)',
-    z.string().regex(COLOUR_PATTERN),
+    COLOUR,
   );
 }
 
 export function address(description: string): Field<string, 'address'> {
-  return field(
-    'address',
-    description,
-    'an http(s) or relative address (or "" for none)',
-    z.string().regex(ADDRESS_PATTERN),
-  );
+  return field('address', description, 'an http(s) or relative address (or "" for none)', ADDRESS);
 }
 
 export function operator(description: string): Field<string, 'operator'> {
@@ -146,7 +166,7 @@ export function operator(description: string): Field<string, 'operator'> {
     'operator',
     description,
     'an http(s) address, a path from "/", JSON text of a record, or ""',
-    z.string().regex(OPERATOR_PATTERN),
+    OPERATOR,
   );
 }
 

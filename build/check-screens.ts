@@ -1,0 +1,58 @@
+// `npm run check:screens`: every screens/<infoId>.json against the page record and the modules'
+// field schemas. Errors fail (exit 1), warnings are printed. The build runs the same check
+// before it writes anything, and writes the screen files' JSON Schema for editors.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from './screens';
+import { checkScreen, errorText, screenJsonSchema, type ScreenMessage } from './screen-check';
+
+export const SCHEMA_FILE = 'screen.schema.json';
+
+/** The messages of every screen file of `dir`; a file that cannot be read is an error too. */
+export function checkScreenFiles(dir = SCREENS_DIR): ScreenMessage[] {
+  const rel = path.relative(path.resolve(import.meta.dirname, '..'), dir) || '.';
+  return shippedScreenIds(dir).flatMap((id) => {
+    const file = `${rel}/${id}.json`;
+    try {
+      return checkScreen(loadShippedScreen(id, undefined, dir), file);
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      return [{ level: 'error' as const, text: reason.startsWith(file) ? reason : `${file}: ${reason}` }];
+    }
+  });
+}
+
+/**
+ * Checks the screen files before a build: prints the warnings, throws with every error.
+ * `warn` takes each warning line (default console.warn).
+ */
+export function assertScreenFiles(dir = SCREENS_DIR, warn: (line: string) => void = console.warn): void {
+  const messages = checkScreenFiles(dir);
+  for (const m of messages) if (m.level === 'warning') warn(`warning: ${m.text}`);
+  const errors = errorText(messages);
+  if (errors) throw new Error(errors);
+}
+
+/** Writes screens/screen.schema.json when its text changed; true when it wrote. */
+export function writeScreenSchema(dir = SCREENS_DIR): boolean {
+  const file = path.join(dir, SCHEMA_FILE);
+  const text = screenJsonSchema();
+  let old: string | undefined;
+  try {
+    old = readFileSync(file, 'utf8');
+  } catch {
+    old = undefined;
+  }
+  if (old === text) return false;
+  writeFileSync(file, text);
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const messages = checkScreenFiles();
+  for (const m of messages) (m.level === 'error' ? console.error : console.warn)(`${m.level}: ${m.text}`);
+  const errors = messages.filter((m) => m.level === 'error').length;
+  const warnings = messages.length - errors;
+  console.log(`${shippedScreenIds().length} screen files checked: ${errors} errors, ${warnings} warnings`);
+  process.exit(errors > 0 ? 1 : 0);
+}

@@ -1,0 +1,133 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkScreen, screenJsonSchema } from './screen-check';
+import { checkScreenFiles, SCHEMA_FILE } from './check-screens';
+import { buildWeb } from './build';
+import { SCREENS_DIR } from './screens';
+
+const ID = '0123456789abcdef0123456789abcdef';
+const FILE = `screens/${ID}.json`;
+
+const screen = (configs: object[], pageInfo: object = {}) => ({
+  pageInfo,
+  configs,
+  isDebug: true,
+  position: null,
+});
+
+// One broken screen file per kind of error, and one with a warning: the message each gives.
+const CASES: [string, object, string][] = [
+  [
+    'an unknown module name',
+    screen([{ name: 'module11' }, { name: 'module99', desc: 'x' }]),
+    `${FILE}: configs[1]: unknown module name "module99", expected one of header28, module10, module11, module130, module14, module27, module35, module46, module69, module78, module84`,
+  ],
+  [
+    'a field of the wrong kind',
+    screen([{ name: 'module27', text: 'x', fontSize: 'big' }]),
+    `${FILE}: configs[0] module27: field "fontSize": found "big", expected a number of at least 0`,
+  ],
+  [
+    'a value out of range',
+    screen([{ name: 'module11' }, { name: 'header28', showType: 9 }]),
+    `${FILE}: configs[1] header28: field "showType": found 9, expected one of 1, 2, 3, 4, 5, 6, 7`,
+  ],
+  [
+    'an address that is not http(s) or relative',
+    screen([
+      { name: 'module14', imgArr: [{ img: 'https://a.example/1.png' }, { img: 'javascript:alert(1)' }] },
+    ]),
+    `${FILE}: configs[0] module14: field "imgArr[1].img": found "javascript:alert(1)", expected an http(s) or relative address (or "" for none)`,
+  ],
+  [
+    'a colour that is not one',
+    screen([{ name: 'module10', bgColor: '#12345' }]),
+    `${FILE}: configs[0] module10: field "bgColor": found "#12345", expected a colour such as "#345721", "rgba(0, 0, 0, 0.5)" or "transparent" (or "" for none)`,
+  ],
+  [
+    'a page record field of the wrong kind',
+    screen([], { bgTopImg: 12 }),
+    `${FILE}: pageInfo: field "bgTopImg": found 12, expected an http(s) or relative address (or "" for none)`,
+  ],
+];
+
+function screensDir(files: Record<string, object>): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'screens-'));
+  for (const [id, data] of Object.entries(files))
+    writeFileSync(path.join(dir, `${id}.json`), JSON.stringify(data));
+  return dir;
+}
+
+describe('the screen check', () => {
+  it.each(CASES)(
+    'reports %s with file, place, field, what was found and what is expected',
+    (_, data, message) => {
+      expect(checkScreen(data, FILE)).toEqual([{ level: 'error', text: message }]);
+    },
+  );
+
+  it('warns of an unknown field, in a record and in a list entry, and reads a null as no error', () => {
+    const data = screen([
+      { name: 'module46', isTop: null, colour: 'red', toolsList: [{ text: 'a', tool: 2, badge: 1 }] },
+    ]);
+    expect(checkScreen(data, FILE)).toEqual([
+      {
+        level: 'warning',
+        text: `${FILE}: configs[0] module46: unknown field "colour" (module46 does not read it)`,
+      },
+      {
+        level: 'warning',
+        text: `${FILE}: configs[0] module46: unknown field "toolsList[0].badge" (module46 does not read it)`,
+      },
+    ]);
+  });
+
+  it('accepts the loose forms a module reads: numeric texts, "1" flags, choices as text, catalogue fields', () => {
+    const data = screen([
+      {
+        name: 'module11',
+        height: '12',
+        desc: 'd',
+        id: 20,
+        moduleName: 'module11',
+        tagList: [{ type: 3, val: 17, label: '容器' }],
+      },
+      { name: 'module27', isBack: '1', fontWeight: '500', backIcon: '/veldsimg/back.png' },
+      { name: 'module35', type: '5', statusList: [{ type: '9', titleOne: 'x' }], bg: 'rgba(0, 0, 0, 0.5)' },
+      { name: 'module14', imgArr: [{ link: '{"type":"x"}' }, { link: '/a/b' }], btnStyle: 2 },
+    ]);
+    expect(checkScreen(data, FILE)).toEqual([]);
+  });
+
+  it('passes the shipped screen files', () => {
+    expect(checkScreenFiles()).toEqual([]);
+  });
+
+  it.each(CASES)('fails the build on %s before anything is written', async (_, data, message) => {
+    const dir = screensDir({ [ID]: data });
+    const out = path.join(dir, 'web');
+    const built = buildWeb({ outDir: out, screensDir: dir });
+    await expect(built).rejects.toThrow(
+      message.replace(FILE, `${path.relative(path.resolve(import.meta.dirname, '..'), dir)}/${ID}.json`),
+    );
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it('names an unreadable screen file', () => {
+    const dir = screensDir({});
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, `${ID}.json`), '{ "pageInfo": ');
+    expect(checkScreenFiles(dir)).toEqual([
+      { level: 'error', text: expect.stringMatching(new RegExp(`${ID}\\.json: .*JSON`)) },
+    ]);
+  });
+});
+
+describe('the JSON Schema of screen files', () => {
+  // Editors read the committed file; the build rewrites it when the fields change.
+  it('is the one the field schemas give', () => {
+    expect(readFileSync(path.join(SCREENS_DIR, SCHEMA_FILE), 'utf8')).toBe(screenJsonSchema());
+  });
+});
