@@ -44,21 +44,26 @@ export const DefaultPageConfig: PageInfo = { title: '', bgColor: '#f2f2f2' };
 /**
  * Lays a configuration record over a module's defaults, one level deep. A field present in
  * the record wins even when null or empty; nested objects and lists are replaced whole.
+ *
+ * The result is typed by the defaults, which each module types by its fields (`FieldValues`):
+ * a field is its valid kinds or null, and the loose ones (a flag as "1" or 1, a number as
+ * text) are typed as such, so that the compiler makes each be converted where it is read. A
+ * record's value of another kind is not rejected: every read converts, as the module reads it.
  */
-export function mergeConfig<T extends object>(defaults: T, record: object | null | undefined): T & ModuleConfig {
+export function mergeConfig<T extends object>(defaults: T, record: ModuleConfig | null | undefined): T {
   const out = { ...defaults } as Record<string, unknown>;
   if (record && typeof record === 'object') {
     for (const key of Object.keys(record)) {
       // defineProperty, so that a "__proto__" field from JSON stays a plain field.
       Object.defineProperty(out, key, {
-        value: (record as Record<string, unknown>)[key],
+        value: record[key],
         enumerable: true,
         writable: true,
         configurable: true,
       });
     }
   }
-  return out as T & ModuleConfig;
+  return out as T;
 }
 
 /** Loose comparison of configuration flags: a number given as text counts as that number. */

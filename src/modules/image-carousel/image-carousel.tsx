@@ -7,7 +7,7 @@ import { toNewPage } from '../../lib/links';
 import { DEFAULT_SLIDE_HEIGHT, pickSlideHeight, slideHeightRem } from './slide-height';
 import { createSlider, type Slider } from './slider';
 import css from './image-carousel.module.css';
-import { imageCarouselDefaults } from './defaults';
+import { DEFAULT_SPEED, imageCarouselDefaults } from './defaults';
 import type { Slide } from './fields';
 import { provideModule } from '../../lib/provided-modules';
 import * as definition from './definition';
@@ -39,7 +39,7 @@ function openLink(link: unknown): void {
 
 export function ImageCarousel({ configs }: ModuleProps) {
   const c = mergeConfig(imageCarouselDefaults, configs);
-  const slides: Slide[] = Array.isArray(c.imgArr) ? (c.imgArr as unknown[]).map((s) => (s && typeof s === 'object' ? s : {})) : [];
+  const slides: Slide[] = Array.isArray(c.imgArr) ? c.imgArr.map((s) => (s && typeof s === 'object' ? s : {})) : [];
   const [marker] = useState(newMarker);
   const [slideHeight, setSlideHeight] = useState(DEFAULT_SLIDE_HEIGHT);
   const viewport = useRef<HTMLDivElement>(null);
@@ -48,7 +48,7 @@ export function ImageCarousel({ configs }: ModuleProps) {
   const loop = slides.length > 1;
   // A missing, zero or negative interval would turn the carousel on every frame.
   const speed = toNumber(c.speed);
-  const delay = (speed !== undefined && speed > 0 ? speed : imageCarouselDefaults.speed as number) * 1000;
+  const delay = (speed !== undefined && speed > 0 ? speed : DEFAULT_SPEED) * 1000;
 
   useEffect(() => {
     const node = viewport.current;

@@ -36,7 +36,7 @@ export function openTrack(track: Track): void {
 
 export function LightMusic({ configs }: ModuleProps) {
   const c = mergeConfig(lightMusicDefaults, configs);
-  const tracks: Track[] = Array.isArray(c.music) ? (c.music as unknown[]).map((t) => (t && typeof t === 'object' ? t : {})) : [];
+  const tracks: Track[] = Array.isArray(c.music) ? c.music.map((t) => (t && typeof t === 'object' ? t : {})) : [];
   const tileHeight = (TILE_WIDTH_REM / ratioPart(c.wr, 3)) * ratioPart(c.hr, 4);
   return (
     <div data-module={definition.name} class={css.block}>

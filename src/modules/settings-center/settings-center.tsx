@@ -50,7 +50,7 @@ export function SettingsCenter({ configs }: ModuleProps) {
   const style = toNumber(c.style);
   const shift = toNumber(c.isTop) ?? 0;
   const tools: ToolRecord[] = Array.isArray(c.toolsList)
-    ? (c.toolsList as unknown[]).map((t) => (t && typeof t === 'object' ? (t as ToolRecord) : {}))
+    ? c.toolsList.map((t) => (t && typeof t === 'object' ? t : {}))
     : [];
   const version = 'v' + identity.version;
 
