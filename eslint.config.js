@@ -17,6 +17,13 @@ export default tseslint.config(
     },
   },
   {
+    // The page's own code says what it holds; tests and their support files may reach into
+    // globals and arguments as they please.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.test-support.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

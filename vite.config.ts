@@ -34,7 +34,7 @@ export default defineConfig({
     environmentOptions: {
       happyDOM: { settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
     },
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'tools/**/*.test.ts'],
     restoreMocks: true,
     // The zone the unit tests pin; TEST_TZ runs them in another one (date rules hold in any zone).
     env: { TZ: process.env.TEST_TZ ?? 'Asia/Shanghai' },

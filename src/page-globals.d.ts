@@ -37,5 +37,12 @@ declare global {
     PacketHud?: { loading(options?: PacketHudOptions): void; hide(): void };
     isDebug?: boolean;
     __ININIAL_STATE__?: unknown;
+    /** The native app's ad view status callback (installed by the ad view placement). */
+    adViewListener?: (event: never) => void;
+    /** The on-page debug console of test builds, once js/eruda.js has loaded. */
+    eruda?: {
+      init(): void;
+      get?(tool: string): { remove(name: string): void; add(name: string, value: () => string): void } | undefined;
+    };
   }
 }

@@ -54,9 +54,11 @@ export function installDevice(): void {
   }
 }
 
-Object.assign(control, {
+/** What this file adds to the host's control API. */
+export const deviceControl = {
   /** The device the page sees from now on (user agent, pixel ratio, screen size). */
   setDevice(device: DeviceOptions): void {
     current = { ...current, ...device };
   },
-});
+};
+Object.assign(control, deviceControl);

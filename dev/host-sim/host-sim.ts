@@ -3,6 +3,7 @@
 import { control, host, installHost } from './core';
 import { installNetwork } from './network';
 import { installDevice } from './device';
+import type { HostSimControl } from './control';
 import './methods/identity';
 import './methods/navigation';
 import './methods/battery';
@@ -10,7 +11,7 @@ import './methods/wallpaper';
 import './methods/ads';
 import './methods/screens';
 
-(window as any).__hostSim = control;
+window.__hostSim = control as HostSimControl;
 installHost();
 installDevice();
 if (host.options.network !== undefined) installNetwork();

@@ -90,11 +90,13 @@ export function installNetwork(): void {
   };
 }
 
-Object.assign(control, {
+/** What this file adds to the host's control API. */
+export const networkControl = {
   /** The rule of the simulated network from now on (mode, latencyMs, endpoint). */
   setNetwork(value: Partial<NetworkRule>): void {
     rule = networkRuleOf({ ...rule, ...value });
     installNetwork();
   },
   getNetwork: (): NetworkRule => ({ ...rule }),
-});
+};
+Object.assign(control, networkControl);

@@ -97,7 +97,7 @@ export function createContext(opts: {
   const frameWindow = (): Window | undefined => frame.contentWindow ?? undefined;
   const host = (): HostControl | undefined => {
     try {
-      return (frameWindow() as any)?.__hostSim;
+      return frameWindow()?.__hostSim;
     } catch {
       return undefined; // the frame went to another origin
     }
@@ -133,7 +133,7 @@ export function createContext(opts: {
 
   (window as any).__simAttach = (win: Window) => {
     if (win !== frameWindow()) return;
-    const h = (win as any).__hostSim as HostControl | undefined;
+    const h = win.__hostSim;
     if (!h) return;
     attached = win;
     for (const fn of attachListeners) {

@@ -1,25 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../settings';
 import { AdViewUitl, AdViewStatus } from './ad-view-util';
+import { installFakeNative, type FakeNative, type NativeCall } from '../bridge/fake-native.test-support';
 
 const g = window as any;
-let sent: { method: string; args: any }[];
+let sent: NativeCall[];
+let native: FakeNative;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  sent = [];
-  g[settings.bridgeFunction] = (method: string, json: string) => {
-    sent.push({ method, args: JSON.parse(json) });
-    return '';
-  };
+  native = installFakeNative();
+  sent = native.sent;
   Object.defineProperty(window.screen, 'width', { value: 360, configurable: true });
   AdViewUitl.myAdViewUitl = undefined;
   AdViewUitl.getIns();
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete g[settings.bridgeFunction];
+  native.uninstall();
   delete g.adViewListener;
   document.body.textContent = '';
 });

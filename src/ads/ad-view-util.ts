@@ -87,7 +87,7 @@ export class AdViewUitl {
 
   /** Installs the status callback; a direct assignment replaces any earlier one. */
   init(): void {
-    (window as any).adViewListener = (event: AdStatusEvent) => this.onStatus(event);
+    window.adViewListener = (event: AdStatusEvent) => this.onStatus(event);
   }
 
   getBaseAdViewInfo(info: LoadInfo): AdViewInfo {

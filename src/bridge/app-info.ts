@@ -94,7 +94,7 @@ export class AppInfo {
       return String(plain);
     }
     if (AppInfo.cacheDecryptAndroidId) return AppInfo.cacheDecryptAndroidId;
-    const source = [aId, ah.signatureWebD, ph.signatureWebD].find((v) => typeof v === 'string' && v !== '');
+    const source = [aId, ah.signatureWebD, ph.signatureWebD].find((v): v is string => typeof v === 'string' && v !== '');
     // Nothing to decrypt (no headers at all): no identifier, and nothing is cached.
     if (source === undefined) return '';
     const id = Crypto.decrypt(source);

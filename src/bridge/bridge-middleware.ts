@@ -1,12 +1,12 @@
 import { settings } from '../settings';
 import { Toast } from './toast';
 
-export type BridgeArgs = Record<string, any>;
+export type BridgeArgs = Record<string, unknown>;
 
 /** Amends or stops a bridge call before it reaches the native app. Never throws. */
-function dispose(method: string, args: BridgeArgs, _cb?: unknown): BridgeArgs {
+function dispose<A extends BridgeArgs>(method: string, args: A, _cb?: unknown): A {
   try {
-    const param = args.param;
+    const param = args.param as BridgeArgs | null | undefined;
     if (
       method === 'launchSceneSdkPage' &&
       args.type === 'webview' &&
@@ -21,7 +21,7 @@ function dispose(method: string, args: BridgeArgs, _cb?: unknown): BridgeArgs {
     }
     if (args.type === 'wheel') {
       Toast.showToast({ msg: '活动升级中...', textClass: { lineHeight: 3.6, fontSize: 1.8 } });
-      args.filtration = true;
+      (args as BridgeArgs).filtration = true;
     }
   } catch {
     // the record goes on as received

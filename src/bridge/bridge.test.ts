@@ -3,6 +3,7 @@ import { settings } from '../settings';
 import { Bridge, hasNativeBridge } from './bridge';
 import { BridgeMiddleware } from './bridge-middleware';
 import { webAddress } from './web-address';
+import { installFakeNative } from './fake-native.test-support';
 import { addWindowEvent } from './window-event';
 
 const g = window as any;
@@ -18,12 +19,7 @@ const ENTRY_NAMES = [
 
 /** A native function entry point that records what it was sent. */
 function installFunctionEntry(answer = 'ok') {
-  const sent: { method: string; args: any }[] = [];
-  g[settings.bridgeFunction] = (method: string, json: string) => {
-    sent.push({ method, args: JSON.parse(json) });
-    return answer;
-  };
-  return sent;
+  return installFakeNative(() => answer).sent;
 }
 
 beforeEach(() => {

@@ -7,7 +7,9 @@ export type BridgeCallback = (result: string) => void;
 
 type Entry = (method: string, json: string) => unknown;
 
-const w = (): Record<string, any> => (typeof window === 'undefined' ? {} : (window as any));
+// The page's globals, where the native app puts its entry points and the page its callbacks.
+const w = (): Record<string, unknown> =>
+  typeof window === 'undefined' ? {} : (window as unknown as Record<string, unknown>);
 
 /**
  * The first native entry point that exists, in the fixed order: prompt, function, object. An
@@ -17,17 +19,18 @@ function nativeEntry(): Entry | undefined {
   const g = w();
   const marker = g[settings.bridgePromptMarker];
   if (typeof marker === 'string' && marker !== '') {
-    return (method, json) => g.prompt(marker + method, json);
+    return (method, json) => (g.prompt as Entry)(marker + method, json);
   }
   const fn = g[settings.bridgeFunction];
-  if (typeof fn === 'function') return (method, json) => fn(method, json);
+  if (typeof fn === 'function') return (method, json) => (fn as Entry)(method, json);
   const obj = g[settings.bridgeObject];
   if (obj && typeof obj === 'object') {
+    const target = obj as { call?: unknown };
     return (method, json) => {
       // The error names the setting, not a variable of this (minified) code: the monitoring's
       // rule for an unusable bridge object matches this text.
-      if (typeof obj.call !== 'function') throw new TypeError(`${settings.bridgeObject}.call is not a function`);
-      return obj.call(method, json);
+      if (typeof target.call !== 'function') throw new TypeError(`${settings.bridgeObject}.call is not a function`);
+      return (target as { call: Entry }).call(method, json);
     };
   }
   return undefined;

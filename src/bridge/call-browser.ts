@@ -13,17 +13,19 @@ export function navigate(url: string): void {
 }
 
 export function callBrowser(method: string, argsText: string): void {
-  let args: any;
+  let parsed: unknown;
   try {
-    args = JSON.parse(argsText);
+    parsed = JSON.parse(argsText);
   } catch {
     return;
   }
-  if (!args || typeof args !== 'object') return;
+  if (!parsed || typeof parsed !== 'object') return;
+  const args = parsed as { type?: unknown; param?: { htmlUrl?: unknown } | string | null };
   if (method === 'launch') {
     navigate(readHtmlUrl(typeof args.param === 'string' ? args.param : ''));
   } else if (method === 'launchSceneSdkPage' && args.type === 'webview') {
-    const url = args.param && typeof args.param.htmlUrl === 'string' ? args.param.htmlUrl : '';
+    const param = args.param;
+    const url = param && typeof param === 'object' && typeof param.htmlUrl === 'string' ? param.htmlUrl : '';
     navigate(url);
   }
 }

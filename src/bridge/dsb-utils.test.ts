@@ -2,23 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { dsbUtils } from './dsb-utils';
+import { installFakeNative, type FakeNative, type NativeCall } from './fake-native.test-support';
 
 const g = window as any;
-let sent: { method: string; args: any }[];
+let sent: NativeCall[];
+let native: FakeNative;
 let answer: string;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  sent = [];
+  native = installFakeNative(() => answer);
+  sent = native.sent;
   answer = '';
   g.dscb = undefined;
-  g[settings.bridgeFunction] = (method: string, json: string) => {
-    sent.push({ method, args: JSON.parse(json) });
-    return answer;
-  };
 });
 afterEach(() => {
-  delete g[settings.bridgeFunction];
+  native.uninstall();
   localStorage.clear();
 });
 

@@ -7,21 +7,22 @@ import { DataStorage } from '../storage/data-storage';
 
 export type { WebviewOptions } from './launch';
 
-type Rec = Record<string, any>;
-type Cb<T = any> = (value: T) => void;
+type Rec = Record<string, unknown>;
+// The reply's JSON as the native app sent it; callers read what they expect of it.
+type Cb = (value: never) => void;
 
 const call = (method: string, args: Rec = {}, cb?: BridgeCallback) => Bridge.call(method, args, cb);
 
 /** A callback that parses the reply as JSON; a reply that does not parse calls nothing. */
-function parsed(cb: Cb | undefined, pick: (v: any) => any = (v) => v): BridgeCallback {
+function parsed(cb: Cb | undefined, pick: (v: Rec) => unknown = (v) => v): BridgeCallback {
   return (text) => {
-    let value: any;
+    let value: unknown;
     try {
       value = pick(JSON.parse(text));
     } catch {
       return;
     }
-    if (typeof cb === 'function') cb(value);
+    if (typeof cb === 'function') (cb as (v: unknown) => void)(value);
   };
 }
 
@@ -81,7 +82,7 @@ const enableOps = table(
 );
 const oneLayerOps = table(
   ONE_LAYER.map(
-    (row) => [row[0], (param: Rec = (row as readonly unknown[])[2] ?? {}) => oneProtocol(row[1], param)] as const,
+    (row) => [row[0], (param: Rec = ((row as readonly unknown[])[2] ?? {}) as Rec) => oneProtocol(row[1], param)] as const,
   ),
 );
 const twoLayerOps = table(TWO_LAYER.map(([name, type]) => [name, (param?: Rec) => doubleProtocol(type, param)] as const));

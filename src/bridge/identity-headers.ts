@@ -6,7 +6,7 @@ import { Bridge } from './bridge';
 import { hostUtils } from './host-utils';
 import { maskIdentity } from './mask';
 
-export type IdentityHeader = Record<string, any>;
+export type IdentityHeader = Record<string, unknown>;
 
 export const identityState = {
   /** The page's one identity instance, created on first use. */

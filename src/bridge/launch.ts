@@ -5,7 +5,7 @@ import { Bridge, hasNativeBridge } from './bridge';
 import { hostUtils } from './host-utils';
 import { urlOperation } from './url-operation';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const call = (method: string, args: Rec = {}) => Bridge.call(method, args);
 

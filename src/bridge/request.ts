@@ -25,8 +25,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   IP?: string;
   maxTimeout?: number;
-  success?: (data: any) => void;
-  fail?: (answerOrError: any) => void;
+  success?: (data: unknown) => void;
+  fail?: (answerOrError: unknown) => void;
   finally?: () => void;
   hideToast?: boolean;
 }
@@ -50,7 +50,7 @@ function setHeader(list: [string, string][], name: string, value: string): void 
   else list.push([name, value]);
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function resultEnvelopeOk(answer: unknown): boolean {
   return isRecord(answer) && isRecord(answer.result) && answer.result.status === 1 && answer.result.errorcode === 0;
@@ -77,6 +77,9 @@ export function asciiJson(text: string): string {
   return text.replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 }
 
+// The answer's data is the backend's JSON, read by each caller as it expects it (callers and
+// their tests reach into it directly), hence the one `any` of the page code.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function request(options: RequestOptions): Promise<any> {
   const isTest = hostUtils.isTest();
   let address = '';
@@ -113,9 +116,9 @@ export async function request(options: RequestOptions): Promise<any> {
     } finally {
       timer.clear();
     }
-    const answer: any = JSON.parse(await response.text());
+    const answer: unknown = JSON.parse(await response.text());
 
-    if (resultEnvelopeOk(answer) || codeEnvelopeOk(answer)) {
+    if (isRecord(answer) && (resultEnvelopeOk(answer) || codeEnvelopeOk(answer))) {
       if (isTest) console.log('请求SUCCESS:', address, maskIdentity(answer));
       if (options.success && answer.success === true) options.success(answer.data);
       options.finally?.();

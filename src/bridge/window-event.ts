@@ -1,5 +1,7 @@
 // Chaining registration of the global callbacks through which the native app calls the page.
-type Handler = (...args: any[]) => void;
+// A handler takes the arguments it expects; the native app passes whatever it passes.
+type Handler = (...args: never[]) => void;
+type Called = (...args: unknown[]) => void;
 
 /**
  * Adds `func` to the chain of the global callback `eventName`: the callback installed before
@@ -11,12 +13,12 @@ export function addWindowEvent(eventName: string, func: Handler): void {
   const previous = w[eventName];
   if (typeof previous !== 'function') {
     w[eventName] = (...args: unknown[]): void => {
-      func(...args);
+      (func as Called)(...args);
     };
     return;
   }
   w[eventName] = (...args: unknown[]): void => {
-    (previous as Handler)(...args);
-    func(...args);
+    (previous as Called)(...args);
+    (func as Called)(...args);
   };
 }

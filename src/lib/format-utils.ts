@@ -4,7 +4,7 @@
 import { FormatCheck } from '../storage/format-check';
 import { types } from './types';
 
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
 
 // Moves the decimal point of a number by `places` on its shortest decimal text, so that
 // 1.1 × 100 is 110 and not 110.00000000000001 (rounding then works on the written digits).
@@ -269,12 +269,12 @@ export function singleCountDown(
  * (immediate): runs it on the first call of a burst, then again only after wait ms of quiet.
  */
 export function debounce<A extends unknown[]>(
-  func: (this: any, ...args: A) => unknown,
+  func: (this: unknown, ...args: A) => unknown,
   wait: number,
   immediate = false,
-): (this: any, ...args: A) => void {
+): (this: unknown, ...args: A) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  return function (this: any, ...args: A) {
+  return function (this: unknown, ...args: A) {
     if (timer !== undefined) clearTimeout(timer);
     if (immediate) {
       const callNow = timer === undefined;
@@ -290,11 +290,11 @@ export function debounce<A extends unknown[]>(
 
 /** Runs func at most once per wait ms (strictly more must have passed); extra calls are dropped. */
 export function throttle<A extends unknown[]>(
-  func: (this: any, ...args: A) => unknown,
+  func: (this: unknown, ...args: A) => unknown,
   wait: number,
-): (this: any, ...args: A) => void {
+): (this: unknown, ...args: A) => void {
   let lastRun: number | undefined;
-  return function (this: any, ...args: A) {
+  return function (this: unknown, ...args: A) {
     const now = Date.now();
     if (lastRun === undefined || now - lastRun > wait) {
       lastRun = now;
@@ -355,8 +355,11 @@ export function orderBy<T extends AnyRecord>(
   return [...arr].sort((x, y) => {
     for (let i = 0; i < keys.length; i++) {
       const sign = directions[i] === 'desc' ? -1 : 1;
-      if (x[keys[i]] < y[keys[i]]) return -sign;
-      if (x[keys[i]] > y[keys[i]]) return sign;
+      // Compared as the values are, numbers or texts alike.
+      const a = x[keys[i]] as number;
+      const b = y[keys[i]] as number;
+      if (a < b) return -sign;
+      if (a > b) return sign;
     }
     return 0;
   });
@@ -370,11 +373,11 @@ export function arrayEqual(arr1: readonly unknown[], arr2: readonly unknown[]): 
 
 /** The value at a dot-separated path, absent as soon as a step starts from a false-like value. */
 export function safeGet(obj: unknown, paths: string): unknown {
-  let value: any = obj;
+  let value: unknown = obj;
   for (const segment of String(paths ?? '').split('.')) {
     if (segment === '') continue;
     if (!value) return undefined;
-    value = value[segment];
+    value = (value as Record<string, unknown>)[segment];
   }
   return value;
 }

@@ -4,7 +4,7 @@ import { Bridge } from '../bridge/bridge';
 import { hostUtils } from '../bridge/host-utils';
 import { doubleProtocol, launchWebview, oneProtocol } from '../bridge/launch';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Opens what a configured operator names: an address, a path on the API host, or a JSON launch. */
 export function toNewPage(operator: string, isFull = true): void {
@@ -27,10 +27,12 @@ export function toNewPage(operator: string, isFull = true): void {
 }
 
 function dispatch(op: Rec): void {
-  const param = op.param ?? {};
-  if (op.way === 'double') doubleProtocol(op.type, param);
-  else if (op.way === 'one') oneProtocol(op.type, param);
-  else Bridge.call(op.type, param);
+  // The operator's fields go to the native app as they are.
+  const type = op.type as string;
+  const param = (op.param ?? {}) as Rec;
+  if (op.way === 'double') doubleProtocol(type, param);
+  else if (op.way === 'one') oneProtocol(type, param);
+  else Bridge.call(type, param);
 }
 
 /** Raw value of one query field: between the first and the second "?", undecoded. */

@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { pageUtils } from './page-utils';
+import { installFakeNative, type FakeNative, type NativeCall } from '../bridge/fake-native.test-support';
 
-const g = window as any;
-let sent: { method: string; args: any }[];
+let sent: NativeCall[];
+let native: FakeNative;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  sent = [];
-  g[settings.bridgeFunction] = (method: string, json: string) => {
-    sent.push({ method, args: JSON.parse(json) });
-    return '';
-  };
+  native = installFakeNative();
+  sent = native.sent;
 });
 afterEach(() => {
-  delete g[settings.bridgeFunction];
+  native.uninstall();
   localStorage.clear();
   vi.useRealTimers();
 });

@@ -8,7 +8,7 @@ import { storage } from '../storage/storage';
 import { getPrefixPath } from './asset-path';
 import { getPathParam, toNewPage } from './links';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

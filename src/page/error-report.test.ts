@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorDescription } from './error-description';
+import { installFakeNative } from '../bridge/fake-native.test-support';
 import { NO_PHEAD_TEXT, pheadText, reportMessage, reportSentRecently, sendErrorReport } from './error-report';
 
 const g = window as any;
@@ -49,10 +50,11 @@ describe('the report message', () => {
 
 describe('the product header text', () => {
   it('is the masked JSON text of the native answer', () => {
-    g.nativeBridgeCall = (method: string) =>
+    installFakeNative((method) =>
       method === 'getPheadString'
         ? JSON.stringify({ prdId: '166000', access_token: 'tok-1234567', imei: '86012345678' })
-        : '';
+        : '',
+    );
     const text = pheadText();
     expect(JSON.parse(text).prdId).toBe('166000');
     expect(text).not.toContain('tok-1234567');

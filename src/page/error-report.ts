@@ -56,7 +56,7 @@ export function reportSentRecently(): boolean {
  * report or an answer that is not JSON leaves it unset, so the next tap reports again.
  */
 export async function sendErrorReport(message: string): Promise<void> {
-  let answer: any;
+  let answer: unknown;
   try {
     const response = await fetch(reportPath() + '?error=' + encodeURIComponent(message), { method: 'GET' });
     answer = JSON.parse(await response.text());
@@ -64,5 +64,5 @@ export async function sendErrorReport(message: string): Promise<void> {
     return;
   }
   storage.set(PULL_ERROR_KEY, 'true', { expires: '1m' });
-  if (answer && typeof answer === 'object' && answer.errcode === 0) console.log('错误已发送', message);
+  if (answer && typeof answer === 'object' && (answer as { errcode?: unknown }).errcode === 0) console.log('错误已发送', message);
 }

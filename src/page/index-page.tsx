@@ -21,7 +21,7 @@ function nameText(name: unknown): string {
 
 /** Step 1: the module list, in the order of `configs`; unknown names are reported once each. */
 function buildModules(data: ScreenData, queue: RevealQueue): JSX.Element[] {
-  (window as any).isDebug = data.isDebug;
+  window.isDebug = data.isDebug;
   const list: JSX.Element[] = [];
   (Array.isArray(data.configs) ? data.configs : []).forEach((record, index) => {
     const name: unknown = record && typeof record === 'object' ? record.name : undefined;

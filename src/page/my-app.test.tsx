@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { settings } from '../settings';
 import { MyApp, VIEWPORT } from './my-app';
+import { installFakeNative } from '../bridge/fake-native.test-support';
 
 const g = window as any;
 
@@ -12,8 +13,9 @@ function Throws(): null {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   document.head.querySelectorAll('meta[name="viewport"], script[src*="eruda"]').forEach((el) => el.remove());
-  g.nativeBridgeCall = (method: string) =>
-    method === 'getPheadString' ? JSON.stringify({ prdId: '166000', access_token: 'abcdef-secret-77' }) : '';
+  installFakeNative((method) =>
+    method === 'getPheadString' ? JSON.stringify({ prdId: '166000', access_token: 'abcdef-secret-77' }) : '',
+  );
 });
 afterEach(() => {
   cleanup();

@@ -30,7 +30,7 @@ function loadDebugConsole(): void {
   const script = document.createElement('script');
   script.src = getPrefixPath('/js/eruda.js');
   script.onload = () => {
-    const eruda = (window as any).eruda;
+    const eruda = window.eruda;
     eruda?.init();
     // The page address may carry tokens: the console's information panel shows it masked.
     const info = eruda?.get?.('info');
@@ -127,7 +127,7 @@ export class MyApp extends Component<MyAppProps, MyAppState> {
     super(props);
     this.state = {};
     // Published before the page draws, so that anything the page runs can read it.
-    (window as any).__ININIAL_STATE__ = props.data;
+    window.__ININIAL_STATE__ = props.data;
     ensureViewport();
     if (!hostUtils.isTest()) startMonitoringSoon();
     if (settings.server === 'test') loadDebugConsole();

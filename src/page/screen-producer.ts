@@ -205,7 +205,7 @@ export async function produceScreen(
     );
   }
 
-  let identity: Record<string, any> | null;
+  let identity: Record<string, unknown> | null;
   try {
     identity = pageUtils.compatibleHead(headers);
   } catch (err) {

@@ -45,188 +45,6 @@ export interface Module186Data {
   [field: string]: unknown;
 }
 
-export interface DataStorageApi {
-  // Plain values
-  getStartTime: Getter;
-  setStartTime: Setter;
-  removeStartTime: Remover;
-  getCurrentSport: Getter;
-  setCurrentSport: Setter;
-  removeCurrentSport: Remover;
-  getSportsStatus: Getter;
-  setSportsStatus: Setter;
-  getExerciseStatus: Getter;
-  setExerciseStatus: Setter;
-  getExerciseTimes: Getter;
-  setExerciseTimes: Setter;
-  getExerciseStartTime: Getter;
-  setExerciseStartTime: Setter;
-  removeExerciseStartTime: Remover;
-  getExerciseCurrentSport: Getter;
-  setExerciseCurrentSport: Setter;
-  removeExerciseCurrentSport: Remover;
-  getSportsTime: Getter;
-  setSportsTime: Setter;
-  getToTalTime: Getter;
-  setToTalTime: Setter;
-  getToTalTimeOperateTime: Getter<number>;
-  getTotalCalorie: Getter;
-  setTotalCalorie: Setter;
-  setPushOpenStatus: Setter;
-  getFristHomePageModal: Getter;
-  setFristHomePageModal: Setter;
-  getNoodModalProps: Getter;
-  setNoodModalProps: Setter;
-  getChangeShopCard: Getter;
-  setChangeShopCard: Setter;
-  getIsUpperLimit: Getter;
-  setIsUpperLimit: Setter;
-  getTabNum: Getter;
-  setTabNum: Setter;
-  getTodayJokeDataIndex: Getter;
-  setTodayJokeDataIndex: Setter;
-  getAlarmClockCountDown: Getter;
-  setAlarmClockCountDown: Setter;
-  getDetailAlarmClockCountDown: Getter;
-  setDetailAlarmClockCountDown: Setter;
-  getIsShowShippingAddress: Getter;
-  setIsShowShippingAddress: Setter;
-  getTodayAdVideoCount: Getter;
-  setTodayAdVideoCount: Setter;
-  getBreatheData: Getter;
-  setBreatheData: Setter;
-  getBreatheConfigData: Getter;
-  setBreatheConfigData: Setter;
-  getChargeIsSevenNewUser: Getter;
-  setChargeIsSevenNewUser: Setter;
-  getChargeCashTimeToFreeze: Getter;
-  setChargeCashTimeToFreeze: Setter;
-  getHaveOpenChargeModal: Getter;
-  setHaveOpenChargeModal: Setter;
-  getChargeSignModalInfo: Getter;
-  setChargeSignModalInfo: Setter;
-  getWeekListStep: Getter;
-  setWeekListStep: Setter;
-  getTodayHasExchangeStep: Getter;
-  setTodayHasExchangeStep: Setter;
-
-  // True flags
-  getRecommendGoods: Getter<true | undefined>;
-  setRecommendGoods: Setter;
-  removeRecommendGoods: Remover;
-  getView1: Getter<true | undefined>;
-  setView1: Setter;
-  getView2: Getter<true | undefined>;
-  setView2: Setter;
-  getView3: Getter<true | undefined>;
-  setView3: Setter;
-  getView4: Getter<true | undefined>;
-  setView4: Setter;
-  getView5: Getter<true | undefined>;
-  setView5: Setter;
-  getIsFirstRefresh: Getter<true | undefined>;
-  setIsFirstRefresh: Setter;
-  getFirstWatch: Getter<true | undefined>;
-  setFirstWatch: Setter;
-  getIsArriveTwenty: Getter<true | undefined>;
-  setIsArriveTwenty: Setter;
-  getIsArriveTwentyFive: Getter<true | undefined>;
-  setIsArriveTwentyFive: Setter;
-  getIsSignBySuspension: Getter<true | undefined>;
-  setIsSignBySuspension: Setter;
-  getIsInitFalsePage: Getter<true | undefined>;
-  setIsInitFalsePage: Setter;
-  getFirstIntoIndex: Getter<true | undefined>;
-  setFirstIntoIndex: Setter;
-  getIsFirstIntoPlan: Getter<true | undefined>;
-  setIsFirstIntoPlan: Setter;
-  getfirstPelvane: Getter<true | undefined>;
-  setfirstPelvane: Setter;
-
-  // The number 1 as a flag
-  getIsAutoShowCashModalToday: Mark;
-  setIsAutoShowCashModalToday: Setter;
-  getChargeFirstShowRed: Getter;
-  setChargeFirstShowRed: Setter;
-  getDramaMemberShowLimit: Getter;
-  setDramaMemberShowLimit: Setter;
-
-  // Markers
-  getLotteryCardGuide: Mark;
-  setLotteryCardGuide: Setter;
-  getLotteryDetailGuide: Mark;
-  setLotteryDetailGuide: Setter;
-  getIsFirstStepEarn: Mark;
-  setIsFirstStepEarn: Setter;
-  getWithdrawShowMask: Mark;
-  setWithdrawShowMask: Setter;
-  getAutoWithdraw: Mark;
-  setAutoWithdraw: Setter;
-  getHomeShowNewUserMask: Mark;
-  setHomeShowNewUserMask: Setter;
-  getIsAutoShowNewUserGuide: Mark;
-  setIsAutoShowNewUserGuide: Setter;
-  getTodayAutoJumpFenhong: Mark;
-  setTodayAutoJumpFenhong: Setter;
-  getIsShowGuideAll: Mark;
-  setIsShowGuideAll: Setter;
-  getIsAutoShowSignToday: Mark;
-  setIsAutoShowSignToday: Setter;
-  getShowSnatchBoxGuide: Mark;
-  setShowSnatchBoxGuide: Setter;
-  getShowCheckResultEnter: Mark;
-  setShowCheckResultEnter: Setter;
-  getIsNewUserEnterShow: Mark;
-  setIsNewUserEnterShow: Setter;
-  getWithdrawAnimShow: Mark;
-  setWithdrawAnimShow: Setter;
-  getIsReportOutSideCondition: Mark;
-  setIsReportOutSideCondition: Setter;
-
-  // JSON texts
-  getDailyGoals: Getter;
-  setDailyGoals: (goals: unknown) => boolean;
-  getStarData: Getter;
-  setStarData: (star?: unknown) => boolean | undefined;
-  getTodayLotteryCount: Getter<unknown[]>;
-  setTodayLotteryCount: (shopId: unknown) => boolean;
-  getTodayDayilTaskClick: Getter<string[]>;
-  setTodayDailyTaskClick: (index: unknown) => boolean;
-  getShowWithdrawGuideStep: Getter<unknown[]>;
-  setShowWithdrawGuideStep: (step: unknown) => boolean;
-  getWithdrawCurrentBouble: Getter<string | undefined>;
-  setWithdrawCurrentBouble: (bubble: unknown) => boolean;
-  delWithdrawCurrentBouble: Remover;
-
-  // Entries with rules of their own
-  getDrinkTodayList: Getter<string[]>;
-  getOperateTime: Getter<number>;
-  setDrinkData: (amount?: number | string) => void;
-  getDrinkData: Getter<DrinkData>;
-  setWithdrawDialogShowTime: Setter;
-  getIsNeedShowWithdrawDialog: Mark;
-  getSingToday: Getter<SignInRecord>;
-  signToday: Setter;
-  healthSingIn: Getter<number>;
-  setHealthSingIn: Setter;
-  setDate: (day: { year?: unknown; month?: unknown; date?: unknown }) => void;
-  getDate: Getter<CheckInDate>;
-  setLastPacketRewardTime: Setter;
-  getLastPacketRewardTime: Getter<number>;
-  getLogDays: Getter<LogDaysRecord>;
-  setLogDays: () => boolean | undefined;
-  setSecondDayUsers: (state?: number) => boolean | undefined;
-  getSecondDayUsers: Getter<SecondDayUsersRecord>;
-  setChargeWidthdrawInfo: (item: WithdrawItem, index: number) => boolean;
-  getChargeWidthdrawInfo: Getter<Record<string, unknown>>;
-  setModule186Data: (data: unknown) => boolean;
-  getModule186Data: Getter<Module186Data>;
-  getPushOpenStatus: Mark;
-
-  dateFormat: (date: unknown) => string;
-  setIntPrefix: (n: number) => string;
-}
-
 type Expiry = '0n' | '1d' | '7d' | '1h' | '2h' | '3h';
 
 function options(expires?: Expiry): StorageOptions | undefined {
@@ -242,7 +60,7 @@ interface PlainEntry {
   expires?: Expiry;
   fallback?: () => unknown;
 }
-const plainValues: PlainEntry[] = [
+const plainValues = [
   { key: 'startTime', get: 'getStartTime', set: 'setStartTime', remove: 'removeStartTime' },
   { key: 'currentSport', get: 'getCurrentSport', set: 'setCurrentSport', remove: 'removeCurrentSport' },
   { key: 'SportsStatus', get: 'getSportsStatus', set: 'setSportsStatus' },
@@ -308,7 +126,7 @@ const plainValues: PlainEntry[] = [
     expires: '0n',
     fallback: () => 0,
   },
-];
+] as const satisfies readonly PlainEntry[];
 
 // Family B, true flags: the setter stores true, the getter returns true or nothing.
 interface FlagEntry {
@@ -318,7 +136,7 @@ interface FlagEntry {
   remove?: string;
   expires?: Expiry;
 }
-const trueFlags: FlagEntry[] = [
+const trueFlags = [
   {
     key: 'RecommendGoods',
     get: 'getRecommendGoods',
@@ -340,7 +158,7 @@ const trueFlags: FlagEntry[] = [
   { key: 'FIRST_INTO_INDEX', get: 'getFirstIntoIndex', set: 'setFirstIntoIndex', expires: '0n' },
   { key: 'IS_FIRST_INTO_PLAN', get: 'getIsFirstIntoPlan', set: 'setIsFirstIntoPlan' },
   { key: 'IS_FIRST_PELVANE', get: 'getfirstPelvane', set: 'setfirstPelvane' },
-];
+] as const satisfies readonly FlagEntry[];
 
 // Family B2, the number 1 as a flag; the getters read it in one of three ways.
 interface OneEntry {
@@ -350,7 +168,7 @@ interface OneEntry {
   expires: Expiry;
   read: 'exists' | 'valueOrZero' | 'value';
 }
-const oneFlags: OneEntry[] = [
+const oneFlags = [
   {
     key: 'IS_AUTO_SHOW_CASH_MODAL_TODAY',
     get: 'getIsAutoShowCashModalToday',
@@ -372,7 +190,7 @@ const oneFlags: OneEntry[] = [
     expires: '0n',
     read: 'value',
   },
-];
+] as const satisfies readonly OneEntry[];
 
 // Family C, markers: the setter stores the key's own text, the getter answers whether the
 // entry exists (two getters answer otherwise, see `read`).
@@ -383,7 +201,7 @@ interface MarkerEntry {
   expires?: Expiry;
   read?: 'always' | 'absent';
 }
-const markers: MarkerEntry[] = [
+const markers = [
   { key: 'LOTTERY_SHOW_CARD_GUIDE', get: 'getLotteryCardGuide', set: 'setLotteryCardGuide', read: 'always' },
   { key: 'LOTTERY_SHOW_DETAIL_GUIDE', get: 'getLotteryDetailGuide', set: 'setLotteryDetailGuide' },
   { key: 'IS_FIRST_STEP_EARN', get: 'getIsFirstStepEarn', set: 'setIsFirstStepEarn' },
@@ -418,13 +236,36 @@ const markers: MarkerEntry[] = [
     get: 'getIsReportOutSideCondition',
     set: 'setIsReportOutSideCondition',
   },
-];
+] as const satisfies readonly MarkerEntry[];
 
-type Operation = (...args: any[]) => unknown;
+// The operations of the table families, derived from the tables themselves: each entry's
+// getter, setter and remover names become the operations, so that the tables and the
+// interface cannot drift apart and a misspelt operation fails the type check.
+type Named<E, Op extends string, F> = {
+  [X in E as X extends { readonly [K in Op]: infer N extends string } ? N : never]: F;
+};
+type Plain = (typeof plainValues)[number];
+type TrueFlag = (typeof trueFlags)[number];
+type OneFlag = (typeof oneFlags)[number];
+type Marker = (typeof markers)[number];
 
-function generated(): Record<string, Operation> {
+type GeneratedApi = Named<Plain, 'get', Getter> &
+  Named<Plain, 'set', Setter> &
+  Named<Plain, 'remove', Remover> &
+  Named<TrueFlag, 'get', Getter<true | undefined>> &
+  Named<TrueFlag, 'set', Setter> &
+  Named<TrueFlag, 'remove', Remover> &
+  Named<Extract<OneFlag, { read: 'exists' }>, 'get', Mark> &
+  Named<Exclude<OneFlag, { read: 'exists' }>, 'get', Getter> &
+  Named<OneFlag, 'set', Setter> &
+  Named<Marker, 'get', Mark> &
+  Named<Marker, 'set', Setter>;
+
+type Operation = Getter | Setter | Remover | Mark;
+
+function generated(): GeneratedApi {
   const ops: Record<string, Operation> = {};
-  for (const e of plainValues) {
+  for (const e of plainValues as readonly PlainEntry[]) {
     const { key, fallback } = e;
     if (e.get) {
       ops[e.get] = () => {
@@ -435,7 +276,7 @@ function generated(): Record<string, Operation> {
     ops[e.set] = (value: unknown) => storage.set(key, value, options(e.expires));
     if (e.remove) ops[e.remove] = () => storage.remove(key);
   }
-  for (const e of trueFlags) {
+  for (const e of trueFlags as readonly FlagEntry[]) {
     ops[e.get] = () => (storage.get(e.key) ? true : undefined);
     ops[e.set] = () => storage.set(e.key, true, options(e.expires));
     if (e.remove) {
@@ -443,7 +284,7 @@ function generated(): Record<string, Operation> {
       ops[e.remove] = () => storage.remove(key);
     }
   }
-  for (const e of oneFlags) {
+  for (const e of oneFlags as readonly OneEntry[]) {
     ops[e.get] = () => {
       const value = storage.get(e.key);
       if (e.read === 'exists') return value !== undefined;
@@ -451,7 +292,7 @@ function generated(): Record<string, Operation> {
     };
     ops[e.set] = () => storage.set(e.key, 1, options(e.expires));
   }
-  for (const e of markers) {
+  for (const e of markers as readonly MarkerEntry[]) {
     ops[e.get] = () => {
       if (e.read === 'always') return true;
       const exists = storage.get(e.key) !== undefined;
@@ -459,7 +300,7 @@ function generated(): Record<string, Operation> {
     };
     ops[e.set] = () => storage.set(e.key, e.key, options(e.expires));
   }
-  return ops;
+  return ops as GeneratedApi;
 }
 
 // Family D, JSON texts: the entry's value is the JSON text of the record or list.
@@ -695,10 +536,11 @@ export const dataStoreKeys: readonly string[] = [
   'MODULE186_DATA',
 ];
 
-// The generated families are checked against the interface by the operation list in the
-// unit tests; the hand-written rules are checked by the compiler here.
+/** Every operation of the store: the tables' generated ones and the hand-written rules. */
+export type DataStorageApi = GeneratedApi & typeof jsonTexts & typeof ownRules;
+
 export const DataStorage: DataStorageApi = {
-  ...(generated() as unknown as DataStorageApi),
+  ...generated(),
   ...jsonTexts,
   ...ownRules,
 };

@@ -89,7 +89,8 @@ for (const suffix of ['', '4Fusion']) {
   host.method('hideAdView' + suffix, ({ args }) => hide(args));
 }
 
-Object.assign(control, {
+/** What this file adds to the host's control API. */
+export const adControl = {
   /** The next ad load answers with a failure (status 2). */
   failNextAdLoad(): void {
     state.failNext = true;
@@ -110,4 +111,5 @@ Object.assign(control, {
   },
   /** The stand-in ad boxes now shown, with the rectangles the page asked for. */
   adBoxes: () => state.boxes.map(({ position, x, y, width, height }) => ({ position, x, y, width, height })),
-});
+};
+Object.assign(control, adControl);

@@ -37,7 +37,8 @@ host.method('checkFunction', ({ args }) => {
   return typeof name === 'string' && (host.handlers.has(name) || host.fixed.has(name)) ? 'true' : '';
 });
 
-Object.assign(control, {
+/** What this file adds to the host's control API. */
+export const batteryControl = {
   /** Changes the battery reading that the next staticEnergy answers carry. */
   setBattery(partial: Partial<BatteryReading>): void {
     Object.assign(battery, partial);
@@ -59,4 +60,5 @@ Object.assign(control, {
   broadcastBattery(): void {
     control.broadcast('BATTERY_INFO', JSON.stringify(battery));
   },
-});
+};
+Object.assign(control, batteryControl);

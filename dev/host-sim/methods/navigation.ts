@@ -18,7 +18,9 @@ for (const method of Object.keys(NATIVE_SCREENS)) {
   });
 }
 
-Object.assign(control, {
+/** What this file adds to the host's control API. */
+export const navigationControl = {
   /** The native screens the page opened (and the close calls), oldest first. */
   launches: (): Launch[] => opened.slice(),
-});
+};
+Object.assign(control, navigationControl);

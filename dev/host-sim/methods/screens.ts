@@ -9,7 +9,8 @@ function currentPrdid(): string {
   return prdid == null ? '' : String(prdid);
 }
 
-Object.assign(control, {
+/** What this file adds to the host's control API. */
+export const identityControl = {
   /** Stores the logged-in user's nickname (`<prdid>_wechatName`); false when storage refuses. */
   setNickname: (name: string): boolean => {
     try {
@@ -19,4 +20,5 @@ Object.assign(control, {
       return false;
     }
   },
-});
+};
+Object.assign(control, identityControl);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, cleanup, act } from '@testing-library/preact';
-import { options } from 'preact';
 import { itemText } from './item-values';
 import { defaultsFor } from './defaults';
 import { BatteryInfo } from './battery-info';
+import { installFakeNative, type FakeNative } from '../../bridge/fake-native.test-support';
+import { countRenders, type RenderCount } from '../../lib/render-count.test-support';
 
 const digits = { remain: 4, life: 7 };
 const reading = {
@@ -66,26 +67,19 @@ describe('default record', () => {
 
 describe('polling and broadcasts', () => {
   let checkAnswer: string;
-  let pending: ((text: string) => void)[];
+  let native: FakeNative;
+  const pending = () => native.callbacksOf('staticEnergy');
   beforeEach(() => {
     vi.useFakeTimers();
     checkAnswer = 'true';
-    pending = [];
-    (window as any).nativeBridgeCall = (method: string, json: string) => {
-      if (method === 'checkFunction') return checkAnswer;
-      if (method === 'staticEnergy') {
-        const stub = JSON.parse(json)._dscbstub;
-        pending.push((t) => (window as any)[stub](t));
-      }
-      return '';
-    };
+    native = installFakeNative((method) => (method === 'checkFunction' ? checkAnswer : ''));
     delete (window as any).onNotifyWebMessage;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    delete (window as any).nativeBridgeCall;
+    native.uninstall();
     delete (window as any).onNotifyWebMessage;
   });
 
@@ -97,12 +91,12 @@ describe('polling and broadcasts', () => {
     (window as any).onNotifyWebMessage = earlier;
     const { container, unmount } = render(<BatteryInfo configs={{ type: 5 }} index={0} />);
     act(() => void vi.advanceTimersByTime(3000));
-    expect(pending).toHaveLength(0);
+    expect(pending()).toHaveLength(0);
     expect((window as any).onNotifyWebMessage).toBe(earlier);
     checkAnswer = 'ok';
     act(() => void vi.advanceTimersByTime(3000));
-    expect(pending).toHaveLength(3);
-    act(() => pending[0](JSON.stringify(reading)));
+    expect(pending()).toHaveLength(3);
+    act(() => pending()[0](JSON.stringify(reading)));
     expect(values(container)[1]).toBe('4500mAh');
     act(() =>
       (window as any).onNotifyWebMessage(
@@ -114,54 +108,46 @@ describe('polling and broadcasts', () => {
     expect(earlier).toHaveBeenCalledTimes(1);
     unmount();
     expect(() => (window as any).onNotifyWebMessage('BATTERY_INFO', '{}')).not.toThrow();
-    expect(() => pending[1](JSON.stringify(reading))).not.toThrow();
+    expect(() => pending()[1](JSON.stringify(reading))).not.toThrow();
     expect(earlier).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('redraws', () => {
-  let pending: ((text: string) => void)[];
-  let renders = 0;
-  const previous = (options as any).__r;
+  let native: FakeNative;
+  let count: RenderCount;
+  const pending = () => native.callbacksOf('staticEnergy');
+  const renders = () => count.of(BatteryInfo);
   beforeEach(() => {
     vi.useFakeTimers();
-    pending = [];
-    renders = 0;
-    (options as any).__r = (vnode: any) => {
-      if (vnode.type === BatteryInfo) renders++;
-      previous?.(vnode);
-    };
-    (window as any).nativeBridgeCall = (method: string, json: string) => {
-      if (method === 'checkFunction') return 'yes';
-      pending.push((t) => (window as any)[JSON.parse(json)._dscbstub](t));
-      return '';
-    };
+    count = countRenders();
+    native = installFakeNative((method) => (method === 'checkFunction' ? 'yes' : ''));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     cleanup();
-    (options as any).__r = previous;
+    count.stop();
     vi.useRealTimers();
-    delete (window as any).nativeBridgeCall;
+    native.uninstall();
     delete (window as any).onNotifyWebMessage;
   });
 
   it('a reading that changes no shown text does not render again', () => {
     render(<BatteryInfo configs={{ type: 4 }} index={0} />);
     act(() => void vi.advanceTimersByTime(1000));
-    act(() => pending[0](JSON.stringify(reading)));
-    const after = renders;
+    act(() => pending()[0](JSON.stringify(reading)));
+    const after = renders();
     act(() => void vi.advanceTimersByTime(1000));
     // layout 4 shows temperature and voltage only
-    act(() => pending[1](JSON.stringify({ ...reading, percent: 3, maxLevel: 1 })));
+    act(() => pending()[1](JSON.stringify({ ...reading, percent: 3, maxLevel: 1 })));
     act(() => (window as any).onNotifyWebMessage('BATTERY_INFO', JSON.stringify({ ...reading, state: 0 })));
-    expect(renders).toBe(after);
+    expect(renders()).toBe(after);
     act(() =>
       (window as any).onNotifyWebMessage(
         'BATTERY_INFO',
         JSON.stringify({ ...reading, state: 0, voltage: 3.9 }),
       ),
     );
-    expect(renders).toBe(after + 1);
+    expect(renders()).toBe(after + 1);
   });
 });

@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, cleanup, act } from '@testing-library/preact';
-import { options } from 'preact';
 import { ChargingDiary } from './charging-diary';
 import { ChargeRecords } from './charge-records';
 import { ChargeReport } from './charge-report';
 import { ChargeCalendar } from './charge-calendar';
 import { STORE_KEY } from './diary-store';
+import { countRenders, type RenderCount } from '../../lib/render-count.test-support';
 
 describe('refresh of the record, report and calendar variants', () => {
-  const previous = (options as any).__r;
-  let renders: Map<unknown, number>;
+  let renders: RenderCount;
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2025-10-15T12:00:00+08:00') });
     localStorage.clear();
-    renders = new Map();
-    (options as any).__r = (vnode: any) => {
-      renders.set(vnode.type, (renders.get(vnode.type) ?? 0) + 1);
-      previous?.(vnode);
-    };
+    renders = countRenders();
   });
   afterEach(() => {
     cleanup();
-    (options as any).__r = previous;
+    renders.stop();
     vi.useRealTimers();
   });
 
@@ -36,7 +31,7 @@ describe('refresh of the record, report and calendar variants', () => {
       </>,
     );
     const variants = [ChargeRecords, ChargeReport, ChargeCalendar];
-    const counts = () => variants.map((v) => renders.get(v) ?? 0);
+    const counts = () => variants.map((v) => renders.of(v));
     expect(counts()).toEqual([1, 1, 1]);
     act(() => void vi.advanceTimersByTime(5000));
     expect(counts()).toEqual([1, 1, 1]);

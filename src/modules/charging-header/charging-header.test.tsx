@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, cleanup, act } from '@testing-library/preact';
-import { options } from 'preact';
 import { applyReading, figureLabel, NOTHING_SHOWN } from './figures';
 import { ChargingHeader } from './charging-header';
+import { installFakeNative, type FakeNative } from '../../bridge/fake-native.test-support';
+import { countRenders, type RenderCount } from '../../lib/render-count.test-support';
 
 const reading = {
   percent: 76,
@@ -40,92 +41,77 @@ describe('figures', () => {
 });
 
 describe('reading cycle', () => {
-  let callbacks: ((text: string) => void)[];
+  let native: FakeNative;
+  const callbacks = () => native.callbacksOf('staticEnergy');
 
   beforeEach(() => {
     vi.useFakeTimers();
-    callbacks = [];
-    (window as any).nativeBridgeCall = (method: string, json: string) => {
-      if (method === 'staticEnergy') {
-        const stub = JSON.parse(json)._dscbstub;
-        callbacks.push((text) => (window as any)[stub](text));
-      }
-      return '';
-    };
+    native = installFakeNative();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    delete (window as any).nativeBridgeCall;
+    native.uninstall();
   });
 
   const valueText = (c: Element) => c.querySelector('[data-module="header28"]')!.textContent;
 
   it('asks at once and every second, even while answers are outstanding; answers apply in arrival order', () => {
     const { container } = render(<ChargingHeader configs={{ style: 3, showType: 1 }} index={0} />);
-    expect(callbacks).toHaveLength(1);
+    expect(callbacks()).toHaveLength(1);
     act(() => void vi.advanceTimersByTime(2000));
-    expect(callbacks).toHaveLength(3);
-    act(() => callbacks[2](JSON.stringify({ percent: 50 })));
-    act(() => callbacks[0](JSON.stringify({ percent: 40 })));
+    expect(callbacks()).toHaveLength(3);
+    act(() => callbacks()[2](JSON.stringify({ percent: 50 })));
+    act(() => callbacks()[0](JSON.stringify({ percent: 40 })));
     expect(valueText(container)).toBe('电量百分比：40%');
-    act(() => callbacks[1]('{}'));
-    act(() => callbacks[1]('not json'));
-    act(() => callbacks[1]('[1]'));
+    act(() => callbacks()[1]('{}'));
+    act(() => callbacks()[1]('not json'));
+    act(() => callbacks()[1]('[1]'));
     expect(valueText(container)).toBe('电量百分比：40%');
   });
 
   it('stops asking when unmounted and drops late answers', () => {
     const { container, unmount } = render(<ChargingHeader configs={{ style: 1 }} index={0} />);
     act(() => void vi.advanceTimersByTime(1000));
-    expect(callbacks).toHaveLength(2);
+    expect(callbacks()).toHaveLength(2);
     unmount();
     act(() => void vi.advanceTimersByTime(5000));
-    expect(callbacks).toHaveLength(2);
-    expect(() => callbacks[0](JSON.stringify({ percent: 30 }))).not.toThrow();
+    expect(callbacks()).toHaveLength(2);
+    expect(() => callbacks()[0](JSON.stringify({ percent: 30 }))).not.toThrow();
     expect(container.textContent).toBe('');
   });
 });
 
 describe('redraws', () => {
-  let callbacks: ((text: string) => void)[];
-  let renders = 0;
-  const previous = (options as any).__r;
+  let native: FakeNative;
+  let count: RenderCount;
+  const callbacks = () => native.callbacksOf('staticEnergy');
+  const renders = () => count.of(ChargingHeader);
   beforeEach(() => {
     vi.useFakeTimers();
-    callbacks = [];
-    renders = 0;
-    // Preact's render hook: counts renders of the header component itself.
-    (options as any).__r = (vnode: any) => {
-      if (vnode.type === ChargingHeader) renders++;
-      previous?.(vnode);
-    };
-    (window as any).nativeBridgeCall = (method: string, json: string) => {
-      const stub = JSON.parse(json)._dscbstub;
-      if (method === 'staticEnergy') callbacks.push((text) => (window as any)[stub](text));
-      return '';
-    };
+    count = countRenders();
+    native = installFakeNative();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     cleanup();
-    (options as any).__r = previous;
+    count.stop();
     vi.useRealTimers();
-    delete (window as any).nativeBridgeCall;
+    native.uninstall();
   });
 
   it('an answer that changes nothing shown does not render again', () => {
     render(<ChargingHeader configs={{ style: 3, showType: 1 }} index={0} />);
-    act(() => callbacks[0](JSON.stringify({ percent: 50, voltage: 4 })));
-    const after = renders;
+    act(() => callbacks()[0](JSON.stringify({ percent: 50, voltage: 4 })));
+    const after = renders();
     for (let i = 1; i <= 3; i++) {
       act(() => void vi.advanceTimersByTime(1000));
       // a field the header does not show changes
-      act(() => callbacks[i](JSON.stringify({ percent: 50, voltage: 4 + i })));
+      act(() => callbacks()[i](JSON.stringify({ percent: 50, voltage: 4 + i })));
     }
-    expect(renders).toBe(after);
-    act(() => callbacks[3](JSON.stringify({ percent: 51 })));
-    expect(renders).toBe(after + 1);
+    expect(renders()).toBe(after);
+    act(() => callbacks()[3](JSON.stringify({ percent: 51 })));
+    expect(renders()).toBe(after + 1);
   });
 });

@@ -16,7 +16,7 @@ import css from './charging-wallpaper.module.css';
  * for data, not with the module's own code: the page draws without waiting for it. Like the
  * client itself, this never rejects; a client that cannot load gives no answer.
  */
-function request(options: RequestOptions): Promise<any> {
+function request(options: RequestOptions): Promise<unknown> {
   return import('../../bridge/request').then(
     (m) => m.request(options),
     (err) => {
