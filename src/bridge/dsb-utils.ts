@@ -2,7 +2,8 @@
 // makes one bridge call; operations of one shape are rows of a table below.
 import { Bridge, type BridgeCallback } from './bridge';
 import { hostUtils } from './host-utils';
-import { close, doubleProtocol, launchSceneSdkPage, launchWebview, oneProtocol } from './launch';
+import { doubleProtocol, launchSceneSdkPage, launchWebview, oneProtocol } from './launch';
+import { close } from './close';
 import { DataStorage } from '../storage/data-storage';
 
 export type { WebviewOptions } from './launch';

@@ -1,7 +1,7 @@
 // The launches every screen may need (another web page, a native screen by launch record,
 // closing the page), apart from the rest of the catalogue so that a module that only opens
 // pages loads only these.
-import { Bridge, hasNativeBridge } from './bridge';
+import { Bridge } from './bridge';
 import { hostUtils } from './host-utils';
 import { urlOperation } from './url-operation';
 
@@ -43,13 +43,3 @@ export function launchWebview(options: WebviewOptions = {}): void {
   if (injectJavascriptInterface) record.injectJavascriptInterface = injectJavascriptInterface;
   call('launchSceneSdkPage', { type: 'webview', param: record });
 }
-
-/** Closes the page's native screen; outside the app, one step back in history. */
-export function close(): void {
-  if (hasNativeBridge()) {
-    call('close', {});
-    return;
-  }
-  window.history.back();
-}
-

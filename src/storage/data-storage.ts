@@ -3,18 +3,16 @@
 // entries already on devices are (misspellings included). Entries of one family share one
 // rule, so each family is a table driving generated getters and setters; the entries with
 // rules of their own are written out below.
-import { FormatCheck, localDateTimeText } from './format-check';
+import { FormatCheck } from './format-check';
 import { storage, type StorageOptions } from './storage';
+import { dateFormat, drinkData, type DrinkData } from './drink-data';
 
 type Getter<T = unknown> = () => T;
 type Setter = (value?: unknown) => boolean;
 type Remover = () => void;
 type Mark = () => boolean;
 
-export interface DrinkData {
-  count: string | number;
-  ml: string | number;
-}
+export type { DrinkData };
 export interface SignInRecord {
   countDay: number;
   continuouDay: number;
@@ -368,11 +366,6 @@ function setIntPrefix(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
 
-function dateFormat(date: unknown): string {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
-  return localDateTimeText(date);
-}
-
 function compactDate(date: Date): string {
   return `${date.getFullYear()}${FormatCheck.formatPrefix(date.getMonth() + 1)}${FormatCheck.formatPrefix(date.getDate())}`;
 }
@@ -380,30 +373,6 @@ function compactDate(date: Date): string {
 function readRecord<T>(key: string, fallback: () => T): T {
   const value = storage.get(key);
   return isRecord(value) ? (value as T) : fallback();
-}
-
-function getDrinkTodayList(): string[] {
-  const list = storage.get('todayDrinkList');
-  return Array.isArray(list) ? (list as string[]) : [];
-}
-
-function setDrinkData(amount: number | string = 300): void {
-  const [day, time] = dateFormat(new Date()).split(' ');
-  const list = getDrinkTodayList();
-  list.push(`${time}_${amount}`);
-  storage.set('todayDrinkList', list, { expires: '0n' });
-  const total = list.reduce((sum, item) => sum + (Number(String(item).split('_')[1]) || 0), 0);
-  storage.set('todayData', `${list.length}_${total}`, { expires: '0n' });
-  // One entry per calendar day, kept a week, for the history of daily check-ins.
-  storage.set(day, `${list.length}_${amount}`, { expires: '7d' });
-  window.showToast?.({ text: `喝水${amount}ml~` });
-}
-
-function getDrinkData(): DrinkData {
-  const value = storage.get('todayData');
-  if (!value || typeof value !== 'string') return { count: 0, ml: 0 };
-  const [count, ml] = value.split('_');
-  return { count, ml };
 }
 
 function getSingToday(): SignInRecord {
@@ -466,10 +435,7 @@ function setModule186Data(data: unknown): boolean {
 }
 
 const ownRules = {
-  getDrinkTodayList,
-  getOperateTime: () => storage.getOperateTime('todayDrinkList'),
-  setDrinkData,
-  getDrinkData,
+  ...drinkData,
   setWithdrawDialogShowTime: () => storage.set('PELVANE_WITHDRAW_DIALOG_TIME', Date.now()),
   getIsNeedShowWithdrawDialog: () =>
     Date.now() - (Number(storage.get('PELVANE_WITHDRAW_DIALOG_TIME')) || 0) >= 1500,

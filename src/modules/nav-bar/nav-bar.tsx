@@ -2,7 +2,7 @@ import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssColour, tenthsToRem } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
 import { fieldText } from '../../lib/field-values';
-import { close } from '../../bridge/launch';
+import { close } from '../../bridge/close';
 import backIcon from './back-icon.png';
 import css from './nav-bar.module.css';
 import { navBarDefaults } from './defaults';

@@ -4,7 +4,8 @@ import type { ModuleProps } from '../../lib/module-props';
 import { getPathParam } from '../../lib/links';
 import { fieldText, numberOf } from '../../lib/field-values';
 import { launchWebview } from '../../bridge/launch';
-import { DataStorage } from '../../storage/data-storage';
+// The data store's drink operations alone: the card does not load the whole catalogue.
+import { drinkData as DataStorage } from '../../storage/drink-data';
 import css from './text-card.module.css';
 import { textCardDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
