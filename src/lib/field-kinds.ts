@@ -30,14 +30,17 @@ export interface Field<T = unknown, K extends FieldKind = FieldKind> {
 
 export type FieldMap = Record<string, Field>;
 
-/** What the page reads for a field: the valid types, or null (a record's null replaces the default). */
-export type FieldValue<F> = F extends Field<infer T> ? T | null : never;
+/** A valid value of a field, as the page types it (loose kinds included: "1" for a flag). */
+export type FieldValue<F> = F extends Field<infer T> ? T : never;
 
-/** The settings of a record as the page reads them after the merge: every field present. */
+/**
+ * A record of valid values: what a module's defaults hold. After the merge every field may
+ * also be null (a record's null replaces the default): `mergeConfig` adds it (`Merged`).
+ */
 export type FieldValues<M extends FieldMap> = { [K in keyof M]: FieldValue<M[K]> };
 
-/** An entry of a list field: any of its fields may be left out. */
-export type EntryValues<M extends FieldMap> = { [K in keyof M]?: FieldValue<M[K]> };
+/** An entry of a list field: any of its fields may be left out or null. */
+export type EntryValues<M extends FieldMap> = { [K in keyof M]?: FieldValue<M[K]> | null };
 
 const NUMERIC_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
 

@@ -36,6 +36,9 @@ export interface ScreenData {
   position: number | null;
 }
 
+/** A module's settings after the merge: each field as its default is typed, or null. */
+export type Merged<T> = { [K in keyof T]: T[K] | null };
+
 /** A module's default record where some fields have no default (left out until a record gives them). */
 export type Defaults<T, Without extends keyof T = never> = Omit<T, Without> & Partial<Pick<T, Without>>;
 
@@ -46,11 +49,11 @@ export const DefaultPageConfig: PageInfo = { title: '', bgColor: '#f2f2f2' };
  * the record wins even when null or empty; nested objects and lists are replaced whole.
  *
  * The result is typed by the defaults, which each module types by its fields (`FieldValues`):
- * a field is its valid kinds or null, and the loose ones (a flag as "1" or 1, a number as
+ * a field is its valid kinds or null (`Merged`), and the loose ones (a flag as "1" or 1, a number as
  * text) are typed as such, so that the compiler makes each be converted where it is read. A
  * record's value of another kind is not rejected: every read converts, as the module reads it.
  */
-export function mergeConfig<T extends object>(defaults: T, record: ModuleConfig | null | undefined): T {
+export function mergeConfig<T extends object>(defaults: T, record: ModuleConfig | null | undefined): Merged<T> {
   const out = { ...defaults } as Record<string, unknown>;
   if (record && typeof record === 'object') {
     for (const key of Object.keys(record)) {
@@ -63,7 +66,7 @@ export function mergeConfig<T extends object>(defaults: T, record: ModuleConfig 
       });
     }
   }
-  return out as T;
+  return out as Merged<T>;
 }
 
 /** Loose comparison of configuration flags: a number given as text counts as that number. */

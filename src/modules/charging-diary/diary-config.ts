@@ -1,6 +1,7 @@
 import { cssColour, cssText } from '../../lib/units';
 import { settings } from '../../settings';
 import type { ChargingDiaryFields } from './fields';
+import type { Merged } from '../../lib/screen';
 
 export const diaryPicture = (file: string): string =>
   `https://${settings.assetHost}/web_static_assets/brenvoll/module/${file}`;
@@ -16,7 +17,7 @@ export const chargingDiaryDefaults: ChargingDiaryFields = {
   color2: '#64b2f8',
 };
 
-export type DiaryConfig = ChargingDiaryFields;
+export type DiaryConfig = Merged<ChargingDiaryFields>;
 
 /** A colour setting as a style value; anything but a colour is dropped. */
 export const colour = (value: unknown): string | undefined => cssColour(value);
