@@ -34,10 +34,10 @@ export function readHtmlUrl(text: string): string {
  * `launchSceneSdkPage` record of type "webview" (its `htmlUrl`), or a `launch` whose `param`
  * text carries an `htmlUrl` query field.
  */
-export function launchedAddress(method: string, record: Record<string, any>): string | undefined {
+export function launchedAddress(method: string, record: Record<string, unknown>): string | undefined {
   if (method === 'launchSceneSdkPage' && record.type === 'webview') {
     const param = record.param;
-    const url = param && typeof param === 'object' ? param.htmlUrl : undefined;
+    const url = param && typeof param === 'object' ? (param as { htmlUrl?: unknown }).htmlUrl : undefined;
     return typeof url === 'string' ? url : undefined;
   }
   if (method === 'launch' && typeof record.param === 'string') {
