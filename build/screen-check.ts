@@ -203,7 +203,7 @@ type Json = Record<string, unknown>;
 
 // Words editors show for a value that does not match a pattern (VS Code's `patternErrorMessage`).
 const PATTERN_MESSAGES: Record<string, string> = {
-  colour: 'Not a colour: expected "#rgb", "#rrggbb", "rgb(…)", "rgba(…)", "hsl(…)", a colour name or "".',
+  colour: 'Not a colour: expected "#rgb", "#rrggbb", one colour function such as "rgba(…)" or "hsl(…)", a colour name, or "".',
   address: 'Not an http(s) or relative address (another scheme is refused).',
   operator: 'Expected an http(s) address, a path from "/", JSON text of a record, or "".',
   numericText: 'Expected a number (a number written as text counts as that number).',

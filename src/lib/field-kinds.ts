@@ -61,12 +61,20 @@ const COLOUR_NAMES =
   'slateblue slategray slategrey snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white ' +
   'whitesmoke yellow yellowgreen transparent currentcolor';
 
-/** "" (no colour: the module's own), #rgb, #rgba, #rrggbb, #rrggbbaa, rgb()/rgba()/hsl()/hsla(), a colour name. */
+/**
+ * "" (no colour: the module's own), #rgb, #rgba, #rrggbb, #rrggbbaa, a CSS colour name, or one
+ * colour function with plain arguments (rgb(), rgba(), hsl(), hsla(), hwb(), lab(), lch(),
+ * oklab(), oklch(), color()): what the page applies as a colour, names checked against CSS's.
+ */
+// JSON Schema patterns carry no flags: letters match in either case by their own classes.
+const anyCase = (word: string) => word.replace(/[a-z]/g, (ch) => `[${ch}${ch.toUpperCase()}]`);
+
 export const COLOUR_PATTERN = new RegExp(
-  '^(?:|#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(?:[rR][gG][bB][aA]?|[hH][sS][lL][aA]?)\\([^()]*\\)|(?:' +
-    COLOUR_NAMES.split(' ').join('|') +
-    '))$',
-  'i',
+  '^\\s*(?:|#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(?:' +
+    ['rgba?', 'hsla?', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color'].map(anyCase).join('|') +
+    ')\\([-+.\\d%\\s,/a-zA-Z]*\\)|(?:' +
+    COLOUR_NAMES.split(' ').map(anyCase).join('|') +
+    '))\\s*$',
 );
 
 /**
