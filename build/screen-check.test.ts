@@ -102,8 +102,9 @@ describe('the screen check', () => {
     expect(checkScreen(data, FILE)).toEqual([]);
   });
 
-  it('passes the shipped screen files', () => {
+  it("passes the shipped screen files and the simulator's development screen", () => {
     expect(checkScreenFiles()).toEqual([]);
+    expect(checkScreenFiles(path.resolve(import.meta.dirname, '..', 'dev', 'screens'))).toEqual([]);
   });
 
   it.each(CASES)('fails the build on %s before anything is written', async (_, data, message) => {
