@@ -96,7 +96,12 @@ describe('the screen check', () => {
       },
       { name: 'module27', isBack: '1', fontWeight: '500', backIcon: '/veldsimg/back.png' },
       { name: 'module35', type: '5', statusList: [{ type: '9', titleOne: 'x' }], bg: 'rgba(0, 0, 0, 0.5)' },
-      { name: 'module14', imgArr: [{ link: '{"type":"x"}' }, { link: '/a/b' }], btnStyle: 2, titleColor: 'oklch(70% 0.1 200)' },
+      {
+        name: 'module14',
+        imgArr: [{ link: '{"type":"x"}' }, { link: '/a/b' }],
+        btnStyle: 2,
+        titleColor: 'oklch(70% 0.1 200)',
+      },
       { name: 'module10', bgColor: 'RED', cardColorStart: ' #FFF ', cardColorEnd: 'hsl(120 50% 50% / 0.5)' },
     ]);
     expect(checkScreen(data, FILE)).toEqual([]);
