@@ -1,14 +1,24 @@
 // `npm run build`: the web folder in dist/web/.
 import { build as viteBuild } from 'vite';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync, cpSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { renderDocument, renderNotFound, type PageAssets } from './document';
 import { buildGlobalScripts } from './globals';
 import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
 import { assertScreenFiles, writeScreenSchema } from './check-screens';
-import { SCREENS_DIR } from './screens';
+import { SCREENS_DIR, shippedScreenIds } from './screens';
 import type { ScreenData } from '../src/lib/screen';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -123,6 +133,36 @@ export function writeScreens(
     writeFileSync(path.join(dataDir, infoId + '.json'), JSON.stringify({ pageProps: screen }));
   }
   return buildId;
+}
+
+/** Writes a file through a temporary one beside it, so that a reader never sees half of it. */
+function writeAtomic(file: string, text: string): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
+
+/**
+ * Produces one screen again into a built web folder, keeping the folder's build identifier:
+ * its document and data file are replaced whole, or removed when the screen file is gone.
+ * This is how `npm start` serves a changed screen file without building everything again.
+ */
+export async function rewriteScreen(outDir: string, infoId: string): Promise<'written' | 'removed'> {
+  const manifest: Manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const [buildId] = readdirSync(path.join(outDir, 'data'));
+  if (!buildId) throw new Error(`${outDir} has no data folder: build it first`);
+  const doc = path.join(outDir, 'indexBuildLocal', infoId);
+  const data = path.join(outDir, 'data', buildId, 'indexBuildLocal', infoId + '.json');
+  if (!shippedScreenIds().includes(infoId)) {
+    rmSync(doc, { force: true });
+    rmSync(data, { force: true });
+    return 'removed';
+  }
+  const screen = (await produceShippedScreens({ ids: [infoId] }))[infoId];
+  const assets = assetsFor(manifest, screen);
+  writeAtomic(doc, renderDocument({ screen, infoId, buildId, assets, readFile: webFileReader(outDir) }));
+  writeAtomic(data, JSON.stringify({ pageProps: screen }));
+  return 'written';
 }
 
 export async function buildWeb(

@@ -31,8 +31,13 @@ const TYPES: Record<string, string> = {
 
 export type ExtraRoute = (req: IncomingMessage, url: URL, body: string) => Promise<BackendResponse | undefined>;
 
+/** A web folder, or a function that names the one to serve now (the live loop swaps folders). */
+export type WebDir = string | (() => string);
+
+export const webDirOf = (dir: WebDir): string => (typeof dir === 'function' ? dir() : dir);
+
 export interface LocalServerOptions {
-  webDir: string;
+  webDir: WebDir;
   port?: number;
   host?: string;
   backend?: Backend;
@@ -138,7 +143,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
           out = await backend.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: headersOf(req), body });
         }
         if (!out) out = musicBoxPage(url.pathname);
-        if (!out) out = await serveStatic(opts.webDir, url.pathname);
+        if (!out) out = await serveStatic(webDirOf(opts.webDir), url.pathname);
         // Font files the web folder does not carry get their open-licensed stand-ins.
         if (!out) {
           const font = fontStandIn(url.pathname);
@@ -150,7 +155,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
           const asset = placeholderFor(url.pathname);
           if (asset) out = { status: 200, headers: { 'content-type': asset.contentType }, body: asset.body };
         }
-        if (!out) out = await notFound(opts.webDir);
+        if (!out) out = await notFound(webDirOf(opts.webDir));
       }
     } catch (err) {
       out = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'local server error: ' + (err as Error).message };
@@ -158,7 +163,8 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     res.writeHead(out.status, { ...CORS_HEADERS, ...out.headers });
     res.end(out.body);
   };
-  const server = createServer((req, res) => void handle(req, res));
+  // The composer's preview and links carry a whole screen in the query.
+  const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {

@@ -1,6 +1,7 @@
 // `npm start` (after the build): the web folder, the backend stand-in and the simulator page on
-// one local address. PORT picks the port (default 5173, empty too), WEB_OUT the web folder
-// (default dist/web).
+// one local address, kept in step with src/, build/ and screens/ by the live loop. PORT picks the
+// port (default 5173, empty too), WEB_OUT the web folder (default dist/web), LIVE=0 turns the
+// loop off.
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { createBackend } from '../backend/backend';
@@ -8,6 +9,7 @@ import { startLocalServer } from './local-server';
 import { simulatorRoutes } from './simulator';
 import { produceRoute } from './produce-route';
 import { portOrExit } from './port';
+import { startLiveLoop } from './live/live-loop';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const webDir = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
@@ -21,18 +23,21 @@ if (!existsSync(path.join(webDir, 'indexBuildLocal')))
   fail(`No web folder at ${webDir}: run npm run build first`);
 const port = await portOrExit(process.env.PORT);
 
+const live = process.env.LIVE === '0' ? undefined : await startLiveLoop({ root: ROOT, webDir });
+const served = live ? live.webDir : webDir;
 const backend = createBackend({ onLog: (line) => console.log(`[backend] ${line}`) });
 const server = await startLocalServer({
-  webDir,
+  webDir: served,
   port,
   backend,
-  extraRoutes: [produceRoute({ webDir }), ...simulatorRoutes({ webDir })],
+  extraRoutes: [...(live?.routes ?? []), produceRoute({ webDir: served }), ...simulatorRoutes({ webDir: served })],
 });
 console.log(`Host simulator: ${server.url}/`);
+if (live) console.log('Watching src/, build/ and screens/: changes are served as they are saved');
 
 const stop = () => {
   server.server.closeAllConnections();
-  void server.close().then(() => process.exit(0));
+  void Promise.all([server.close(), live?.close()]).then(() => process.exit(0));
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

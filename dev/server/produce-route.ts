@@ -17,7 +17,7 @@ import { checkScreen, type ScreenMessage } from '../../build/screen-check';
 import { SIM_FLAG, hostOptionsFromQuery, withHostSim } from './simulator';
 import { jsonForScript } from '../../build/document';
 import type { BackendResponse } from '../backend/backend';
-import { HOST_PREFIX, type ExtraRoute } from './local-server';
+import { HOST_PREFIX, webDirOf, type ExtraRoute, type WebDir } from './local-server';
 
 export const PRODUCE_PATHS = ['/indexBuildLocal', '/indexBuildLocal/'];
 
@@ -52,7 +52,7 @@ const html = (status: number, body: string): BackendResponse => ({
 });
 
 export interface ProduceRouteOptions {
-  webDir: string;
+  webDir: WebDir;
   /** Where each message of the screen check goes (default the console, errors as errors). */
   log?: (message: ScreenMessage) => void;
   /** The producing environment (default process.env); LOCAL counts as set when it is absent. */
@@ -75,9 +75,11 @@ export function withCheckMessages(doc: string, messages: ScreenMessage[]): strin
 }
 
 export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
-  const manifest = () => JSON.parse(readFileSync(path.join(opts.webDir, '.vite', 'manifest.json'), 'utf8'));
   return async (req, url) => {
     if (req.method !== 'GET' || !PRODUCE_PATHS.includes(url.pathname)) return undefined;
+    // One folder for the whole answer, even when the live loop swaps in another meanwhile.
+    const webDir = webDirOf(opts.webDir);
+    const manifest = () => JSON.parse(readFileSync(path.join(webDir, '.vite', 'manifest.json'), 'utf8'));
     const q = url.searchParams;
     const query: ScreenQuery = {};
     for (const field of ['infoId', 'pageConfig', 'infos', 'title'] as const) {
@@ -92,7 +94,7 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
       return {
         status: 500,
         headers: { 'content-type': 'text/plain; charset=utf-8' },
-        body: `no page bundle in ${opts.webDir}: run npm run build (${(err as Error).message})`,
+        body: `no page bundle in ${webDir}: run npm run build (${(err as Error).message})`,
       };
     }
     try {
@@ -126,7 +128,7 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
           infoId,
           buildId: 'dev',
           assets: assetsFor(m, screen),
-          readFile: webFileReader(opts.webDir),
+          readFile: webFileReader(webDir),
         }),
         messages,
       );

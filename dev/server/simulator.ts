@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { BackendResponse } from '../backend/backend';
 import { bundleHostSim } from '../host-sim/bundle';
-import { standInHosts, type ExtraRoute } from './local-server';
+import { standInHosts, webDirOf, type ExtraRoute, type WebDir } from './local-server';
 import { jsonForScript, renderDocument, scriptHash } from '../../build/document';
 import { assetsFor, webFileReader } from '../../build/build';
 import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from '../../build/screens';
@@ -22,7 +22,7 @@ export const DEV_SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens'
 export const SIM_FLAG = 'sim';
 
 export interface SimulatorOptions {
-  webDir: string;
+  webDir: WebDir;
   screensDir?: string;
   devScreensDir?: string;
 }
@@ -184,7 +184,7 @@ export function simulatorRoutes(opts: SimulatorOptions): ExtraRoute[] {
     if (req.method !== 'GET' || !url.searchParams.has(SIM_FLAG)) return undefined;
     const m = /^\/indexBuildLocal\/([^/]+)$/.exec(url.pathname);
     if (!m || !SCREEN_ID.test(m[1])) return undefined;
-    const file = path.join(opts.webDir, 'indexBuildLocal', m[1]);
+    const file = path.join(webDirOf(opts.webDir), 'indexBuildLocal', m[1]);
     const dev = existsSync(path.join(devDir, m[1] + '.json'));
     if (!dev && !existsSync(file)) return undefined;
     const html = dev ? devScreenDocument(m[1]) : await readFile(file, 'utf8');

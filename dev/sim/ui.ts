@@ -13,6 +13,7 @@ import { createContext, requestedScreen, type ScreenChoice } from './context';
 import { mountPanels } from './panels';
 import { setupNativeLayer } from './native-layer';
 import { h } from './dom';
+import { followLiveLoop } from './live';
 import './panels/battery';
 import './panels/host-events';
 import './panels/network';
@@ -88,16 +89,19 @@ async function boot(): Promise<void> {
   const ctx = createContext({ state, screens, frame, nativeLayer: byId('native-layer'), statusEl, request });
 
   const picker = byId<HTMLSelectElement>('screen-picker');
-  picker.append(
-    ...screens.map((s) =>
-      h(
-        'option',
-        { value: s.id, 'data-dev': s.dev ? '' : undefined },
-        s.dev ? `${s.label}（开发用 · 不发布）` : `${s.label}（${s.id.slice(0, 6)}…）`,
+  const fillPicker = () => {
+    picker.replaceChildren(
+      ...ctx.screens.map((s) =>
+        h(
+          'option',
+          { value: s.id, 'data-dev': s.dev ? '' : undefined },
+          s.dev ? `${s.label}（开发用 · 不发布）` : `${s.label}（${s.id.slice(0, 6)}…）`,
+        ),
       ),
-    ),
-  );
-  picker.value = state.screen;
+    );
+    picker.value = state.screen;
+  };
+  fillPicker();
   picker.addEventListener('change', () => {
     ctx.update({ screen: picker.value });
     if (request) location.search = `?screen=${encodeURIComponent(picker.value)}`;
@@ -121,6 +125,44 @@ async function boot(): Promise<void> {
     return;
   }
   ctx.reloadFrame();
+  followLive(ctx, fillPicker);
+}
+
+function followLive(ctx: ReturnType<typeof createContext>, fillPicker: () => void): void {
+  const liveEl = byId('live-status');
+  const show = (text: string, kind: string, title = text) => {
+    liveEl.textContent = text;
+    liveEl.title = title;
+    liveEl.dataset.kind = kind;
+  };
+  let failing = false;
+  followLiveLoop({
+    building: (files) => {
+      if (!failing) show(`正在重新构建：${files.join('、')}`, 'warn');
+    },
+    built: (e) => {
+      show(`已重新构建（${e.ms} ms）`, 'ok');
+      ctx.reloadFrame();
+    },
+    screen: (e) => {
+      show(`screens/${e.infoId}.json 已${e.removed ? '移除' : '更新'}（${e.ms} ms）`, 'ok');
+      void fetchScreens().then(
+        (list) => {
+          ctx.screens.splice(0, ctx.screens.length, ...list);
+          fillPicker();
+          if (e.infoId === ctx.state.screen && !e.removed) ctx.reloadFrame();
+        },
+        () => undefined,
+      );
+    },
+    failures: (list) => {
+      failing = list.length > 0;
+      if (!failing) return;
+      const full = list.map((f) => `${f.what === 'build' ? '构建失败' : f.what}：${f.message}`).join('\n');
+      // The bar shows the first line; the whole text is the element's title.
+      show(`${full.split('\n')[0].slice(0, 240)}（仍在用上一次成功的构建）`, 'error', full);
+    },
+  });
 }
 
 /** The device picker, the custom size, the orientation, and the phone scaled to fit the stage. */

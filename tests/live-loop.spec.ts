@@ -1,0 +1,114 @@
+// The live edit loop of `npm start`, on a copy of the project: a saved screen file and a saved
+// module file are drawn in the simulator's frame without a restart, keeping the chosen screen,
+// width and host options; a build that fails keeps the last good one served and says why in
+// the status bar.
+import { test, expect, type Page } from '@playwright/test';
+import { startDevServer, liveReady, type DevServer } from './dev-server';
+import { SCREENS } from './fixtures';
+
+test.use({ viewport: { width: 1400, height: 900 } });
+test.describe.configure({ mode: 'serial' });
+
+const WALLPAPER = `screens/${SCREENS.wallpaper}.json`;
+const NAV_BAR = 'src/modules/nav-bar/nav-bar.tsx';
+
+let server: DevServer;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = await startDevServer();
+  await liveReady(server);
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const navTitle = (page: Page) => page.frameLocator('#screen').locator('[data-module="module27"]');
+
+/** Runs an action that reloads the frame, and waits until a new document is in it. */
+async function reloads(page: Page, action: () => unknown): Promise<void> {
+  const html = page.frameLocator('#screen').locator('html');
+  await html.evaluate((el) => el.setAttribute('data-old', ''));
+  await action();
+  await expect(html).not.toHaveAttribute('data-old', '', { timeout: 15_000 });
+}
+
+test('a saved screen file and a saved module file are redrawn in the frame, settings kept', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
+  await expect(navTitle(page)).toHaveText('充电壁纸', { timeout: 15_000 });
+  // The choices the reloads must keep: the width, and a host option the frame is loaded with.
+  await page.getByRole('button', { name: '414 px' }).click();
+  await page.locator('label[for="method-missing"]').click();
+  await reloads(page, () => page.getByRole('button', { name: '重新载入' }).click());
+  await expect(navTitle(page)).toHaveText('充电壁纸');
+
+  let t0 = 0;
+  await reloads(page, () => {
+    t0 = Date.now();
+    server.edit(WALLPAPER, (t) => t.replace('"text": "充电壁纸"', '"text": "壁纸（改过）"'));
+  });
+  await expect(navTitle(page)).toHaveText('壁纸（改过）');
+  const screenMs = Date.now() - t0;
+  await expect(page.locator('#live-status')).toContainText(`screens/${SCREENS.wallpaper}.json 已更新`);
+
+  await reloads(page, () => {
+    t0 = Date.now();
+    server.edit(NAV_BAR, (t) =>
+      t.replace('<div data-module="module27"', '<div data-module="module27" data-edited="yes"'),
+    );
+  });
+  await expect(navTitle(page)).toHaveAttribute('data-edited', 'yes');
+  const codeMs = Date.now() - t0;
+  await expect(page.locator('#live-status')).toContainText('已重新构建');
+
+  const frame = page.frameLocator('#screen');
+  expect(await frame.locator('html').evaluate(() => (window as any).__hostSim.options.methodMissing)).toBe(
+    true,
+  );
+  expect(await page.locator('#screen').evaluate((el) => el.getBoundingClientRect().width)).toBe(414);
+  await expect(page.locator('#screen-picker')).toHaveValue(SCREENS.wallpaper);
+  test
+    .info()
+    .annotations.push({
+      type: 'save to redrawn',
+      description: `screen file ${screenMs} ms, module file ${codeMs} ms`,
+    });
+  console.log(`save to redrawn: screen file ${screenMs} ms, module file ${codeMs} ms`);
+  console.log(
+    server
+      .output()
+      .split('\n')
+      .filter((l) => l.includes('[live]'))
+      .join('\n'),
+  );
+});
+
+test('a build that fails keeps the last good one served and shows the error until it is mended', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
+  await expect(navTitle(page)).toBeVisible({ timeout: 15_000 });
+  const before = server.read(NAV_BAR);
+
+  server.write(NAV_BAR, before.replace('export function NavBar(', 'export function NavBar(( {'));
+  const status = page.locator('#live-status');
+  await expect(status).toHaveAttribute('data-kind', 'error', { timeout: 15_000 });
+  await expect(status).toContainText('构建失败');
+  await expect(status).toHaveAttribute('title', /nav-bar\.tsx/);
+  // The page is still served from the last good build.
+  await reloads(page, () => page.getByRole('button', { name: '重新载入' }).click());
+  await expect(navTitle(page)).toBeVisible();
+
+  await reloads(page, () =>
+    server.write(
+      NAV_BAR,
+      before.replace('data-module="module27"', 'data-module="module27" data-mended="yes"'),
+    ),
+  );
+  await expect(navTitle(page)).toHaveAttribute('data-mended', 'yes');
+  await expect(status).toHaveAttribute('data-kind', 'ok');
+  await expect(status).toContainText('已重新构建');
+});
