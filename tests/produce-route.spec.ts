@@ -1,6 +1,7 @@
 import { test as base, expect, SCREENS, WEB_DIR } from './fixtures';
 import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import { produceRoute } from '../dev/server/produce-route';
+import { simulatorRoutes } from '../dev/server/simulator';
 import { loadShippedScreen } from '../build/screens';
 
 // A server as `npm start` runs it: the web folder, the stand-ins and the producing route.
@@ -10,7 +11,7 @@ const test = base.extend<object, { devServer: LocalServer }>({
     async ({}, use) => {
       const server = await startLocalServer({
         webDir: WEB_DIR,
-        extraRoutes: [produceRoute({ webDir: WEB_DIR, env: {} })],
+        extraRoutes: [produceRoute({ webDir: WEB_DIR, env: {} }), ...simulatorRoutes({ webDir: WEB_DIR })],
       });
       await use(server);
       await server.close();
@@ -94,4 +95,25 @@ test.describe('screens produced on request', () => {
       });
     });
   }
+
+  test.describe('with the simulator flag', () => {
+    test.use({ hostOptions: null });
+    test('the document gets the host simulator with the options of the flag, as a prebuilt one does', async ({
+      page,
+      devServer,
+    }) => {
+      const infos = encodeURIComponent(JSON.stringify([{ name: 'module27', text: '链接' }]));
+      const base = `${devServer.url}/indexBuildLocal?infos=${infos}&pageConfig=%7B%7D`;
+      await page.goto(base);
+      await expect(page.locator('[data-module="module27"]')).toHaveText('链接');
+      expect(await page.evaluate(() => typeof (window as any).__hostSim)).toBe('undefined');
+
+      await page.goto(`${base}&sim=${encodeURIComponent(JSON.stringify({ methodMissing: true, entry: 'object' }))}`);
+      await expect(page.locator('[data-module="module27"]')).toHaveText('链接');
+      expect(await page.evaluate(() => (window as any).__hostSim.options)).toMatchObject({
+        methodMissing: true,
+        entry: 'object',
+      });
+    });
+  });
 });

@@ -123,7 +123,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       if (req.method === 'OPTIONS') {
         out = { status: 204, headers: {}, body: '' };
       } else {
-        const body = req.method === 'POST' ? await readBody(req) : '';
+        const body = req.method === 'POST' || req.method === 'PUT' ? await readBody(req) : '';
         for (const route of opts.extraRoutes ?? []) {
           out = await route(req, url, body);
           if (out) break;

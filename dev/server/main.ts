@@ -10,6 +10,7 @@ import { simulatorRoutes } from './simulator';
 import { produceRoute } from './produce-route';
 import { portOrExit } from './port';
 import { startLiveLoop } from './live/live-loop';
+import { screenFilesRoute } from './screen-files';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const webDir = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
@@ -30,7 +31,12 @@ const server = await startLocalServer({
   webDir: served,
   port,
   backend,
-  extraRoutes: [...(live?.routes ?? []), produceRoute({ webDir: served }), ...simulatorRoutes({ webDir: served })],
+  extraRoutes: [
+    ...(live?.routes ?? []),
+    screenFilesRoute(),
+    produceRoute({ webDir: served }),
+    ...simulatorRoutes({ webDir: served }),
+  ],
 });
 console.log(`Host simulator: ${server.url}/`);
 if (live) console.log('Watching src/, build/ and screens/: changes are served as they are saved');
