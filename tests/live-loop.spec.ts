@@ -24,6 +24,36 @@ test.afterAll(async () => {
 
 const navTitle = (page: Page) => page.frameLocator('#screen').locator('[data-module="module27"]');
 
+/**
+ * Saves a file and measures until a new document in the frame draws the navigation bar as
+ * asked, looking at every animation frame of the simulator page.
+ */
+async function redrawnAfter(
+  page: Page,
+  want: { text?: string; attr?: string },
+  save: () => void,
+): Promise<number> {
+  await page
+    .frameLocator('#screen')
+    .locator('html')
+    .evaluate((el) => el.setAttribute('data-old', ''));
+  const t0 = Date.now();
+  save();
+  await page.waitForFunction(
+    ({ text, attr }) => {
+      const doc = (document.getElementById('screen') as HTMLIFrameElement).contentDocument;
+      const bar = doc?.querySelector('[data-module="module27"]');
+      if (!doc?.documentElement || doc.documentElement.hasAttribute('data-old') || !bar) return false;
+      return (
+        (text === undefined || bar.textContent === text) && (attr === undefined || bar.hasAttribute(attr))
+      );
+    },
+    want,
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return Date.now() - t0;
+}
+
 /** Runs an action that reloads the frame, and waits until a new document is in it. */
 async function reloads(page: Page, action: () => unknown): Promise<void> {
   const html = page.frameLocator('#screen').locator('html');
@@ -44,23 +74,14 @@ test('a saved screen file and a saved module file are redrawn in the frame, sett
   await reloads(page, () => page.getByRole('button', { name: '重新载入' }).click());
   await expect(navTitle(page)).toHaveText('充电壁纸');
 
-  let t0 = 0;
-  await reloads(page, () => {
-    t0 = Date.now();
-    server.edit(WALLPAPER, (t) => t.replace('"text": "充电壁纸"', '"text": "壁纸（改过）"'));
-  });
-  await expect(navTitle(page)).toHaveText('壁纸（改过）');
-  const screenMs = Date.now() - t0;
+  const screenMs = await redrawnAfter(page, { text: '壁纸（改过）' }, () =>
+    server.edit(WALLPAPER, (t) => t.replace('"text": "充电壁纸"', '"text": "壁纸（改过）"')),
+  );
   await expect(page.locator('#live-status')).toContainText(`screens/${SCREENS.wallpaper}.json 已更新`);
 
-  await reloads(page, () => {
-    t0 = Date.now();
-    server.edit(NAV_BAR, (t) =>
-      t.replace('<div data-module="module27"', '<div data-module="module27" data-edited="yes"'),
-    );
-  });
-  await expect(navTitle(page)).toHaveAttribute('data-edited', 'yes');
-  const codeMs = Date.now() - t0;
+  const codeMs = await redrawnAfter(page, { attr: 'data-edited' }, () =>
+    server.edit(NAV_BAR, (t) => t.replace('class={css.bar}', 'data-edited="yes" class={css.bar}')),
+  );
   await expect(page.locator('#live-status')).toContainText('已重新构建');
 
   const frame = page.frameLocator('#screen');
@@ -69,20 +90,11 @@ test('a saved screen file and a saved module file are redrawn in the frame, sett
   );
   expect(await page.locator('#screen').evaluate((el) => el.getBoundingClientRect().width)).toBe(414);
   await expect(page.locator('#screen-picker')).toHaveValue(SCREENS.wallpaper);
-  test
-    .info()
-    .annotations.push({
-      type: 'save to redrawn',
-      description: `screen file ${screenMs} ms, module file ${codeMs} ms`,
-    });
+  test.info().annotations.push({
+    type: 'save to redrawn',
+    description: `screen file ${screenMs} ms, module file ${codeMs} ms`,
+  });
   console.log(`save to redrawn: screen file ${screenMs} ms, module file ${codeMs} ms`);
-  console.log(
-    server
-      .output()
-      .split('\n')
-      .filter((l) => l.includes('[live]'))
-      .join('\n'),
-  );
 });
 
 test('a build that fails keeps the last good one served and shows the error until it is mended', async ({
@@ -103,10 +115,7 @@ test('a build that fails keeps the last good one served and shows the error unti
   await expect(navTitle(page)).toBeVisible();
 
   await reloads(page, () =>
-    server.write(
-      NAV_BAR,
-      before.replace('data-module="module27"', 'data-module="module27" data-mended="yes"'),
-    ),
+    server.write(NAV_BAR, before.replace('class={css.bar}', 'data-mended="yes" class={css.bar}')),
   );
   await expect(navTitle(page)).toHaveAttribute('data-mended', 'yes');
   await expect(status).toHaveAttribute('data-kind', 'ok');

@@ -128,6 +128,26 @@ async function nodeGraph(root: string): Promise<Set<string>> {
     metafile: true,
     write: false,
     logLevel: 'silent',
+    // Only what runs in Node: a module's loader (a dynamic import) is never called there, and
+    // style sheets and pictures are no code.
+    loader: {
+      '.css': 'empty',
+      '.png': 'empty',
+      '.jpg': 'empty',
+      '.svg': 'empty',
+      '.mp3': 'empty',
+      '.wav': 'empty',
+    },
+    plugins: [
+      {
+        name: 'static-imports-only',
+        setup(b) {
+          b.onResolve({ filter: /.*/ }, (args) =>
+            args.kind === 'dynamic-import' ? { path: args.path, external: true } : undefined,
+          );
+        },
+      },
+    ],
   });
   return new Set(Object.keys(out.metafile.inputs).map((f) => path.resolve(root, f)));
 }
