@@ -4,9 +4,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { settings as defaultSettings, type Settings } from '../src/settings';
 import type { ScreenData } from '../src/lib/screen';
+import { resolveSettingRefs } from './setting-refs';
 
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens');
-const SETTING_REF = /^\$setting:([A-Za-z0-9_]+)(?:\.(\d+))?$/;
 
 /** A screen file's name: its identifier and ".json" (screen.schema.json beside them is the editors' schema). */
 const SCREEN_FILE = /^[0-9a-f]{32}\.json$/;
@@ -16,29 +16,6 @@ export function shippedScreenIds(dir = SCREENS_DIR): string[] {
     .filter((f) => SCREEN_FILE.test(f))
     .map((f) => f.slice(0, -5))
     .sort();
-}
-
-function resolveRefs(value: unknown, where: string, s: Settings): unknown {
-  if (typeof value === 'string') {
-    const m = SETTING_REF.exec(value);
-    if (!m) return value;
-    const key = m[1] as keyof Settings;
-    if (!(key in s)) throw new Error(`${where}: "${value}" names an unknown setting "${key}"`);
-    let v: unknown = s[key];
-    if (m[2] !== undefined) {
-      if (!Array.isArray(v) || Number(m[2]) >= v.length)
-        throw new Error(`${where}: "${value}": setting "${key}" has no entry ${m[2]}`);
-      v = v[Number(m[2])];
-    }
-    return v;
-  }
-  if (Array.isArray(value)) return value.map((v, i) => resolveRefs(v, `${where}[${i}]`, s));
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolveRefs(v, `${where}.${k}`, s);
-    return out;
-  }
-  return value;
 }
 
 /** Checks the shape of a screen file, so that a malformed file fails with a clear message. */
@@ -65,7 +42,7 @@ export function loadShippedScreen(infoId: string, s: Settings = defaultSettings,
   } catch (err) {
     throw new Error(`screens/${infoId}.json: ${(err as Error).message}`, { cause: err });
   }
-  const data = resolveRefs(raw, `screens/${infoId}.json`, s);
+  const data = resolveSettingRefs(raw, `screens/${infoId}.json`, s);
   checkScreenData(data, `screens/${infoId}.json`);
   return data;
 }

@@ -84,7 +84,10 @@ async function serveStatic(webDir: string, pathname: string): Promise<BackendRes
   const ext = path.extname(file);
   // The documents have no extension and are served as HTML.
   const type = TYPES[ext] ?? (ext === '' ? TYPES['.html'] : 'application/octet-stream');
-  return { status: 200, headers: { 'content-type': type, 'cache-control': 'no-cache' }, body: await readFile(file) };
+  // The bundle's chunks and assets are named by their content: a reload of a page takes them
+  // from the cache (the documents and everything else are asked for again).
+  const cache = pathname.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache';
+  return { status: 200, headers: { 'content-type': type, 'cache-control': cache }, body: await readFile(file) };
 }
 
 async function notFound(webDir: string): Promise<BackendResponse> {

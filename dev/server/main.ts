@@ -11,6 +11,8 @@ import { produceRoute } from './produce-route';
 import { portOrExit } from './port';
 import { startLiveLoop } from './live/live-loop';
 import { screenFilesRoute } from './screen-files';
+import { composerRoutes } from './composer';
+import { checkScreen } from './screen-check-adapter';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const webDir = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
@@ -33,7 +35,8 @@ const server = await startLocalServer({
   backend,
   extraRoutes: [
     ...(live?.routes ?? []),
-    screenFilesRoute(),
+    screenFilesRoute({ check: (screen, file) => checkScreen(screen, file).map((p) => p.message) }),
+    composerRoutes(),
     produceRoute({ webDir: served }),
     ...simulatorRoutes({ webDir: served }),
   ],

@@ -28,6 +28,8 @@ export interface SimContext {
   frameWindow(): Window | undefined;
   /** Loads the chosen screen again, with the host options of the current state. */
   reloadFrame(): void;
+  /** Another address for the frame (the composer's preview), or undefined for the chosen screen. */
+  setFrameAddress(address: (() => string) | undefined): void;
   /** Runs for every frame document that gets a host, before the page's own scripts. */
   onAttach(fn: AttachListener): void;
   /** Every native call of the frame's page. */
@@ -93,6 +95,7 @@ export function createContext(opts: {
   const eventListeners: EventListener[] = [];
   const screenListeners: (() => void)[] = [];
   let attached: Window | undefined;
+  let addressOverride: (() => string) | undefined;
 
   const frameWindow = (): Window | undefined => frame.contentWindow ?? undefined;
   const host = (): HostControl | undefined => {
@@ -169,7 +172,7 @@ export function createContext(opts: {
       return;
     }
     if (attached === frameWindow() && host()) {
-      ctx.status(`${ctx.screenLabel()} 已载入`, 'ok');
+      ctx.status(`${addressOverride ? '编排预览' : ctx.screenLabel()} 已载入`, 'ok');
       return;
     }
     // A page without the host is most often no page at all: the local server has stopped.
@@ -195,7 +198,10 @@ export function createContext(opts: {
     reloadFrame() {
       attached = undefined;
       opts.statusEl.title = '';
-      frame.src = frameAddress(state, opts.request);
+      frame.src = addressOverride?.() ?? frameAddress(state, opts.request);
+    },
+    setFrameAddress(address) {
+      addressOverride = address;
     },
     onAttach: (fn) => void attachListeners.push(fn),
     onCall: (fn) => void callListeners.push(fn),

@@ -9,11 +9,12 @@ import {
   viewportOf,
   type DeviceState,
 } from './state';
-import { createContext, requestedScreen, type ScreenChoice } from './context';
+import { createContext, requestedScreen, type ScreenChoice, type SimContext } from './context';
 import { mountPanels } from './panels';
 import { setupNativeLayer } from './native-layer';
 import { h } from './dom';
 import { followLiveLoop } from './live';
+import { mountComposer, type ComposerHandle } from './composer';
 import './panels/battery';
 import './panels/host-events';
 import './panels/network';
@@ -104,9 +105,11 @@ async function boot(): Promise<void> {
   fillPicker();
   picker.addEventListener('change', () => {
     ctx.update({ screen: picker.value });
-    if (request) location.search = `?screen=${encodeURIComponent(picker.value)}`;
+    if (composer.mode === 'compose') void composer.open(picker.value);
+    else if (request) location.search = `?screen=${encodeURIComponent(picker.value)}`;
     else ctx.reloadFrame();
   });
+  const composer = composerView(ctx);
 
   setupDevice(ctx.state.device, (device) => {
     ctx.update({ device });
@@ -124,11 +127,63 @@ async function boot(): Promise<void> {
     say(`页面未载入：${(err as Error).message}`, 'error');
     return;
   }
-  ctx.reloadFrame();
-  followLive(ctx, fillPicker);
+  const askedCompose = new URLSearchParams(location.search).get('compose');
+  if (askedCompose) await composer.open(askedCompose);
+  else ctx.reloadFrame();
+  followLive(ctx, fillPicker, composer);
 }
 
-function followLive(ctx: ReturnType<typeof createContext>, fillPicker: () => void): void {
+/** The switch between the host panels and the composer; what was composed stays across switches. */
+function composerView(ctx: SimContext) {
+  let handle: ComposerHandle | undefined;
+  const view = {
+    mode: 'simulate' as 'simulate' | 'compose',
+    setMode(mode: 'simulate' | 'compose') {
+      view.mode = mode;
+      document.body.dataset.mode = mode;
+      for (const b of Array.from(document.querySelectorAll<HTMLElement>('#mode-switch button')))
+        b.setAttribute('aria-pressed', String(b.dataset.mode === mode));
+    },
+    /** Opens a screen file ("new": a new screen) in the composer. */
+    async open(target: string) {
+      if (handle?.dirty() && !confirm('放弃未保存的改动？')) return;
+      handle?.unmount();
+      view.setMode('compose');
+      // The picker names the screen being composed when it is one of the files.
+      if (ctx.screens.some((s) => s.id === target) && ctx.state.screen !== target) {
+        ctx.update({ screen: target });
+        byId<HTMLSelectElement>('screen-picker').value = target;
+      }
+      handle = await mountComposer(ctx, { left: byId('compose-left'), right: byId('compose-right'), target });
+    },
+    async toCompose() {
+      if (handle) {
+        view.setMode('compose');
+        handle.show();
+      } else await view.open(ctx.state.screen);
+    },
+    toSimulate() {
+      handle?.hide();
+      view.setMode('simulate');
+      history.replaceState(null, '', `?screen=${ctx.state.screen}`);
+      ctx.reloadFrame();
+    },
+    composing: () => view.mode === 'compose',
+    composedId: () => handle?.infoId(),
+  };
+  for (const b of Array.from(document.querySelectorAll<HTMLElement>('#mode-switch button'))) {
+    b.addEventListener('click', () => {
+      if (b.dataset.mode === view.mode) return;
+      if (b.dataset.mode === 'compose') void view.toCompose();
+      else view.toSimulate();
+    });
+  }
+  byId('new-screen').addEventListener('click', () => void view.open('new'));
+  view.setMode('simulate');
+  return view;
+}
+
+function followLive(ctx: SimContext, fillPicker: () => void, composer: ReturnType<typeof composerView>): void {
   const liveEl = byId('live-status');
   const show = (text: string, kind: string, title = text) => {
     liveEl.textContent = text;
@@ -150,7 +205,8 @@ function followLive(ctx: ReturnType<typeof createContext>, fillPicker: () => voi
         (list) => {
           ctx.screens.splice(0, ctx.screens.length, ...list);
           fillPicker();
-          if (e.infoId === ctx.state.screen && !e.removed) ctx.reloadFrame();
+          // The composer's preview shows what is composed, not the file.
+          if (e.infoId === ctx.state.screen && !e.removed && !composer.composing()) ctx.reloadFrame();
         },
         () => undefined,
       );

@@ -1,0 +1,484 @@
+// The composer's two panes beside the phone: on the left the file, the history, saving, the
+// screen's outline (reorder by dragging or with Alt+↑/↓) and the module catalogue; on the
+// right the form of the selected record, the screen check's problems and the raw JSON.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Form } from './fields';
+import { problemsAt, type ComposerState, type ComposerStore, type ScreenFile, type Selection } from './store';
+
+export interface ComposerActions {
+  save(): void;
+  copyLink(): void;
+  reloadFromDisk(): void;
+  setInfoId(id: string): void;
+  newInfoId(): void;
+  resolve(value: unknown): unknown;
+}
+
+interface PaneProps {
+  store: ComposerStore;
+  state: ComposerState;
+  actions: ComposerActions;
+}
+
+/** The module's record at the outline's index, or undefined. */
+const moduleAt = (state: ComposerState, i: Selection) =>
+  typeof i === 'number' ? state.screen.configs[i] : undefined;
+
+function FileBar({ store, state, actions }: PaneProps) {
+  const dirty = store.dirty;
+  const blocked = state.problems.length > 0;
+  return (
+    <section class="panel cmp-file" data-panel="compose-file">
+      <h2 class="panel-title">编排页面</h2>
+      <div class="panel-body">
+        <div class="row">
+          <label class="row-label" for="cmp-info-id">
+            infoId
+          </label>
+          <span class="row-controls">
+            <input
+              id="cmp-info-id"
+              type="text"
+              value={state.infoId}
+              readOnly={!state.isNew}
+              spellcheck={false}
+              onInput={(e) => actions.setInfoId(e.currentTarget.value)}
+            />
+            {state.isNew ? (
+              <button type="button" class="small" onClick={() => actions.newInfoId()}>
+                随机
+              </button>
+            ) : null}
+          </span>
+        </div>
+        <div class="cmp-file-state">
+          {state.isNew ? '新页面（尚未保存）' : `screens/${state.infoId}.json`}
+          {dirty ? <span class="cmp-dirty">未保存的改动</span> : null}
+        </div>
+        <div class="actions">
+          <button
+            type="button"
+            id="cmp-undo"
+            disabled={!state.past.length}
+            onClick={() => store.undo()}
+            title="Ctrl+Z"
+          >
+            撤销
+          </button>
+          <button
+            type="button"
+            id="cmp-redo"
+            disabled={!state.future.length}
+            onClick={() => store.redo()}
+            title="Ctrl+Shift+Z"
+          >
+            重做
+          </button>
+          <button
+            type="button"
+            id="cmp-save"
+            class="primary"
+            disabled={blocked || state.saving}
+            title={blocked ? '有检查问题，不能保存' : ''}
+            onClick={() => actions.save()}
+          >
+            保存
+          </button>
+          <button type="button" id="cmp-copy-link" onClick={() => actions.copyLink()}>
+            复制为链接
+          </button>
+        </div>
+        {state.link ? (
+          <input
+            id="cmp-link"
+            class="cmp-link"
+            type="text"
+            readOnly
+            value={state.link}
+            aria-label="页面链接"
+          />
+        ) : null}
+        {state.notice ? (
+          <div class="cmp-notice" role="status" data-kind={state.notice.kind}>
+            {state.notice.text}
+          </div>
+        ) : null}
+        {state.conflict ? (
+          <button type="button" onClick={() => actions.reloadFromDisk()}>
+            载入磁盘上的版本（可撤销）
+          </button>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+function Outline({ store, state }: PaneProps) {
+  const list = useRef<HTMLOListElement>(null);
+  const [drag, setDrag] = useState<{ from: number; to: number } | null>(null);
+  const focusAfter = useRef<number | null>(null);
+  const configs = state.screen.configs;
+
+  useEffect(() => {
+    if (focusAfter.current === null) return;
+    list.current?.querySelector<HTMLElement>(`[data-index="${focusAfter.current}"]`)?.focus();
+    focusAfter.current = null;
+  });
+
+  /** Where a row dropped at this height lands, as its index in the new order. */
+  const dropIndex = (from: number, y: number): number => {
+    const rows = Array.from(list.current?.querySelectorAll<HTMLElement>('li[data-index]') ?? []);
+    let before = rows.findIndex((r) => {
+      const b = r.getBoundingClientRect();
+      return y < b.top + b.height / 2;
+    });
+    if (before < 0) before = rows.length;
+    return before > from ? before - 1 : before;
+  };
+
+  const move = (from: number, to: number) => {
+    focusAfter.current = Math.max(0, Math.min(configs.length - 1, to));
+    store.moveModule(from, to);
+  };
+
+  return (
+    <section class="panel" data-panel="compose-outline">
+      <h2 class="panel-title">页面结构</h2>
+      <div class="panel-body">
+        <button
+          type="button"
+          class={`cmp-page-row${state.selected === 'page' ? ' is-selected' : ''}`}
+          onClick={() => store.select('page')}
+        >
+          页面设置（pageInfo）
+          {problemsAt(state.problems, ['pageInfo']).length ? <span class="cmp-count">!</span> : null}
+        </button>
+        <ol class="cmp-outline" ref={list} aria-label="模块（Alt+↑/↓ 移动）">
+          {configs.map((c, i) => {
+            const info = store.module(c.name);
+            const count = problemsAt(state.problems, ['configs', i]).length;
+            const dragging = drag?.from === i;
+            return (
+              <li
+                key={i}
+                data-index={i}
+                tabIndex={0}
+                class={`cmp-row${state.selected === i ? ' is-selected' : ''}${dragging ? ' is-dragging' : ''}${
+                  drag && !dragging && drag.to === i ? ' is-target' : ''
+                }`}
+                aria-selected={state.selected === i}
+                onClick={() => store.select(i)}
+                onKeyDown={(e) => {
+                  if (e.altKey && (e.key === 'ArrowUp' || e.key === 'ArrowDown')) {
+                    e.preventDefault();
+                    move(i, e.key === 'ArrowUp' ? i - 1 : i + 1);
+                  } else if (!e.altKey && (e.key === 'ArrowUp' || e.key === 'ArrowDown')) {
+                    e.preventDefault();
+                    const to = Math.max(0, Math.min(configs.length - 1, e.key === 'ArrowUp' ? i - 1 : i + 1));
+                    focusAfter.current = to;
+                    store.select(to);
+                  }
+                }}
+              >
+                <span
+                  class="cmp-grip"
+                  aria-hidden="true"
+                  title="拖动以移动"
+                  onPointerDown={(e) => {
+                    e.preventDefault();
+                    e.currentTarget.setPointerCapture(e.pointerId);
+                    setDrag({ from: i, to: i });
+                  }}
+                  onPointerMove={(e) =>
+                    drag && setDrag({ from: drag.from, to: dropIndex(drag.from, e.clientY) })
+                  }
+                  onPointerUp={(e) => {
+                    if (!drag) return;
+                    const to = dropIndex(drag.from, e.clientY);
+                    setDrag(null);
+                    move(drag.from, to);
+                  }}
+                  onPointerCancel={() => setDrag(null)}
+                >
+                  ⠿
+                </span>
+                <span class="cmp-row-name">
+                  <b>{String(c.name ?? '（无 name）')}</b>
+                  <span class="cmp-row-desc">{String(c.desc ?? info?.description ?? '')}</span>
+                </span>
+                {count ? <span class="cmp-count">{count}</span> : null}
+                <span class="cmp-row-actions">
+                  <button
+                    type="button"
+                    class="small"
+                    aria-label={`上移 ${i + 1}`}
+                    disabled={i === 0}
+                    onClick={(e) => (e.stopPropagation(), move(i, i - 1))}
+                  >
+                    ↑
+                  </button>
+                  <button
+                    type="button"
+                    class="small"
+                    aria-label={`下移 ${i + 1}`}
+                    disabled={i === configs.length - 1}
+                    onClick={(e) => (e.stopPropagation(), move(i, i + 1))}
+                  >
+                    ↓
+                  </button>
+                  <button
+                    type="button"
+                    class="small"
+                    aria-label={`复制 ${i + 1}`}
+                    onClick={(e) => (e.stopPropagation(), store.duplicateModule(i))}
+                  >
+                    复制
+                  </button>
+                  <button
+                    type="button"
+                    class="small"
+                    aria-label={`删除 ${i + 1}`}
+                    onClick={(e) => (e.stopPropagation(), store.removeModule(i))}
+                  >
+                    删除
+                  </button>
+                </span>
+              </li>
+            );
+          })}
+        </ol>
+        {configs.length === 0 ? <p class="cmp-empty">还没有模块：从下面的模块目录添加。</p> : null}
+      </div>
+    </section>
+  );
+}
+
+function ModuleCatalogue({ store }: PaneProps) {
+  const [query, setQuery] = useState('');
+  const q = query.trim().toLowerCase();
+  const shown = store.catalogue.modules.filter(
+    (m) => !q || [m.name, m.description, m.folder].some((t) => t.toLowerCase().includes(q)),
+  );
+  return (
+    <section class="panel" data-panel="compose-catalogue">
+      <h2 class="panel-title">模块目录</h2>
+      <div class="panel-body">
+        <input
+          type="search"
+          id="cmp-search"
+          placeholder="搜索名称、说明或注册名"
+          value={query}
+          onInput={(e) => setQuery(e.currentTarget.value)}
+        />
+        <ul class="cmp-catalogue">
+          {shown.map((m) => (
+            <li data-module-name={m.name}>
+              <span class="cmp-row-name">
+                <b>{m.description}</b>
+                <span class="cmp-row-desc">
+                  {m.name} · {m.folder}
+                </span>
+              </span>
+              <button
+                type="button"
+                class="small"
+                aria-label={`添加 ${m.name}`}
+                onClick={() => store.addModule(m)}
+              >
+                添加
+              </button>
+            </li>
+          ))}
+          {shown.length === 0 ? <li class="cmp-empty">没有相符的模块</li> : null}
+        </ul>
+      </div>
+    </section>
+  );
+}
+
+export function LeftPane(props: PaneProps) {
+  return (
+    <>
+      <FileBar {...props} />
+      <Outline {...props} />
+      <ModuleCatalogue {...props} />
+    </>
+  );
+}
+
+const PAGE_DEFAULTS = { title: '', bgColor: '#f2f2f2' };
+
+function Inspector({ store, state, actions }: PaneProps) {
+  const onChange = (path: (string | number)[], value: unknown) => store.setField(path, value);
+  if (state.selected === 'page') {
+    return (
+      <section class="panel" data-panel="compose-form">
+        <h2 class="panel-title">页面设置</h2>
+        <div class="panel-body">
+          <Form
+            fields={store.catalogue.page}
+            record={state.screen.pageInfo}
+            defaults={PAGE_DEFAULTS}
+            path={['pageInfo']}
+            problems={state.problems}
+            onChange={onChange}
+            resolve={actions.resolve}
+          />
+        </div>
+      </section>
+    );
+  }
+  const i = state.selected;
+  const record = moduleAt(state, i) ?? {};
+  const info = store.module(record.name);
+  return (
+    <section class="panel" data-panel="compose-form">
+      <h2 class="panel-title">
+        {i + 1}. {String(record.name ?? '')} {info ? `· ${info.description}` : ''}
+      </h2>
+      <div class="panel-body">
+        {info ? (
+          <>
+            <Form
+              fields={[
+                { key: 'desc', kind: 'text', description: '目录里的说明（不影响显示）', expected: 'a text' },
+              ]}
+              record={record}
+              defaults={{ desc: info.description }}
+              path={['configs', i]}
+              problems={state.problems}
+              onChange={onChange}
+              resolve={actions.resolve}
+            />
+            <Form
+              fields={info.fields}
+              record={record}
+              defaults={info.defaults}
+              path={['configs', i]}
+              problems={state.problems}
+              onChange={onChange}
+              resolve={actions.resolve}
+            />
+            {info.fields.length === 0 ? <p class="cmp-empty">这个模块没有自己的设置。</p> : null}
+          </>
+        ) : (
+          <p class="cmp-error">注册表里没有这个模块：在 JSON 里改正 name，或删除它。</p>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function Problems({ store, state }: PaneProps) {
+  return (
+    <section class="panel" data-panel="compose-problems">
+      <h2 class="panel-title">检查</h2>
+      <div class="panel-body">
+        {state.problems.length === 0 ? (
+          <p class="cmp-ok" id="cmp-problems-none">
+            没有问题
+          </p>
+        ) : (
+          <ul class="cmp-problems" id="cmp-problems">
+            {state.problems.map((p) => (
+              <li>
+                <button
+                  type="button"
+                  class="cmp-problem"
+                  onClick={() =>
+                    store.select(
+                      p.path[0] === 'configs' && typeof p.path[1] === 'number' ? p.path[1] : 'page',
+                    )
+                  }
+                >
+                  {p.message}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** Whether a value has the screen file's shape enough to be composed (the check says the rest). */
+function asScreen(v: unknown): ScreenFile | string {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return '整个文件必须是一个 JSON 对象';
+  const s = v as Record<string, unknown>;
+  if (!s.pageInfo || typeof s.pageInfo !== 'object' || Array.isArray(s.pageInfo))
+    return '"pageInfo" 必须是对象';
+  if (!Array.isArray(s.configs)) return '"configs" 必须是列表';
+  if (s.configs.some((c) => !c || typeof c !== 'object' || Array.isArray(c)))
+    return '"configs" 的每一项都必须是对象';
+  return v as ScreenFile;
+}
+
+function JsonView({ store, state }: PaneProps) {
+  const text = JSON.stringify(state.screen, null, 2);
+  const [draft, setDraft] = useState<string | null>(null);
+  const [error, setError] = useState('');
+  const area = useRef<HTMLTextAreaElement>(null);
+  // Kept in step with the form: a draft gives way as soon as it no longer says what the screen is.
+  useEffect(() => {
+    if (draft === null || error) return;
+    const focused = document.activeElement === area.current;
+    let same = false;
+    try {
+      same = JSON.stringify(JSON.parse(draft)) === JSON.stringify(state.screen);
+    } catch {
+      // a draft that does not parse has its error shown
+    }
+    if (!focused || !same) setDraft(null);
+  }, [text]);
+  return (
+    <section class="panel" data-panel="compose-json">
+      <h2 class="panel-title">JSON</h2>
+      <div class="panel-body">
+        <textarea
+          id="cmp-json"
+          ref={area}
+          spellcheck={false}
+          aria-invalid={!!error}
+          value={draft ?? text}
+          onInput={(e) => {
+            const t = e.currentTarget.value;
+            setDraft(t);
+            let parsed: unknown;
+            try {
+              parsed = JSON.parse(t);
+            } catch (err) {
+              setError(`不是有效的 JSON：${(err as Error).message}`);
+              return;
+            }
+            const screen = asScreen(parsed);
+            if (typeof screen === 'string') {
+              setError(screen);
+              return;
+            }
+            setError('');
+            store.replaceScreen(screen);
+          }}
+          onBlur={() => {
+            if (!error) setDraft(null);
+          }}
+        />
+        {error ? (
+          <div class="cmp-error" role="alert">
+            {error}（表单仍是上一次有效的内容）
+          </div>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+export function RightPane(props: PaneProps) {
+  return (
+    <>
+      <Inspector {...props} />
+      <Problems {...props} />
+      <JsonView {...props} />
+    </>
+  );
+}

@@ -1,0 +1,284 @@
+// The composer view of the simulator page: compose a screen (an existing screen file or a new
+// one) from the module catalogue, with forms generated from the modules' field schemas, see it
+// in the phone frame with the simulated host as it changes, and save it to screens/.
+// The preview and "copy as link" use the on-request route: /indexBuildLocal?infos=…&pageConfig=…
+// with the simulator's flag.
+import { render } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { resolveSettingRefs } from '../../../build/setting-refs';
+import type { Settings } from '../../../src/settings';
+import type { SimContext } from '../context';
+import { hostOptionsOf } from '../state';
+import { LeftPane, RightPane, type ComposerActions } from './app';
+import {
+  ComposerStore,
+  emptyScreen,
+  newInfoId,
+  type Catalogue,
+  type ComposerState,
+  type Problem,
+  type ScreenFile,
+} from './store';
+
+export const INFO_ID = /^[0-9a-f]{32}$/;
+/** How long the check waits for more changes before it asks the server. */
+const CHECK_DELAY_MS = 120;
+
+export interface ComposerHandle {
+  infoId(): string;
+  dirty(): boolean;
+  /** Puts the composed screen back in the frame (after the view was left). */
+  show(): void;
+  /** Leaves the view, keeping what was composed. */
+  hide(): void;
+  unmount(): void;
+}
+
+interface ScreenFileAnswer {
+  infoId: string;
+  text: string;
+  version: string;
+  screen: unknown;
+  problem?: string;
+}
+
+let catalogue: Promise<Catalogue> | undefined;
+const loadCatalogue = () =>
+  (catalogue ??= fetch('/__compose/catalogue.json').then((r) => {
+    if (!r.ok) throw new Error(`模块目录读不到（${r.status}）`);
+    return r.json();
+  }));
+
+async function readScreenFile(infoId: string): Promise<ScreenFileAnswer> {
+  const res = await fetch(`/__screens/${encodeURIComponent(infoId)}`, { cache: 'no-store' });
+  const body = await res.json().catch(() => ({}));
+  if (!res.ok) throw new Error(body.message ?? `screens/${infoId}.json: ${res.status}`);
+  return body;
+}
+
+function shapeProblem(v: unknown): string | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return 'the file must hold one JSON object';
+  const s = v as Record<string, unknown>;
+  if (!s.pageInfo || typeof s.pageInfo !== 'object' || Array.isArray(s.pageInfo))
+    return '"pageInfo" must be an object';
+  if (!Array.isArray(s.configs)) return '"configs" must be a list';
+  return undefined;
+}
+
+/** The on-request address of a composed screen, opened with the simulated host. */
+export function screenAddress(
+  screen: ScreenFile,
+  settings: Record<string, unknown>,
+  hostOptions: object,
+): string {
+  let resolved = screen;
+  try {
+    resolved = resolveSettingRefs(screen, 'screen', settings as unknown as Settings) as ScreenFile;
+  } catch {
+    // An unknown setting name stays as written; the picture it names just does not load.
+  }
+  const q = new URLSearchParams();
+  q.set('infos', JSON.stringify(resolved.configs));
+  // The producer decodes the page record twice after the address's own decoding.
+  q.set('pageConfig', encodeURIComponent(encodeURIComponent(JSON.stringify(resolved.pageInfo))));
+  q.set('sim', JSON.stringify(hostOptions));
+  return `/indexBuildLocal?${q}`;
+}
+
+export async function mountComposer(
+  ctx: SimContext,
+  where: { left: HTMLElement; right: HTMLElement; target: string },
+): Promise<ComposerHandle> {
+  const cat = await loadCatalogue();
+  let init: ConstructorParameters<typeof ComposerStore>[1];
+  if (where.target === 'new' || !INFO_ID.test(where.target)) {
+    init = { infoId: newInfoId(), isNew: true, version: null, screen: emptyScreen() };
+  } else {
+    try {
+      const file = await readScreenFile(where.target);
+      const problem = file.problem ?? shapeProblem(file.screen);
+      if (problem) throw new Error(`screens/${where.target}.json: ${problem}`);
+      init = { infoId: file.infoId, isNew: false, version: file.version, screen: file.screen as ScreenFile };
+    } catch (err) {
+      init = {
+        infoId: newInfoId(),
+        isNew: true,
+        version: null,
+        screen: emptyScreen(),
+        notice: { kind: 'error', text: `${(err as Error).message}：改为新建页面` },
+      };
+    }
+  }
+
+  let checkTimer: ReturnType<typeof setTimeout> | undefined;
+  let checkRun = 0;
+  let previewQueued = false;
+  let visible = true;
+  const check = (s: ComposerState) => {
+    clearTimeout(checkTimer);
+    checkTimer = setTimeout(async () => {
+      const run = ++checkRun;
+      try {
+        const res = await fetch('/__compose/check', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ screen: s.screen }),
+        });
+        const body: { problems: Problem[] } = await res.json();
+        if (run === checkRun) store.set({ problems: body.problems });
+      } catch {
+        // The server is restarting: the next change checks again.
+      }
+    }, CHECK_DELAY_MS);
+  };
+  const preview = () => {
+    if (previewQueued || !visible) return;
+    previewQueued = true;
+    // One reload for the changes of one task (a drag, an undo of several fields).
+    queueMicrotask(() => {
+      previewQueued = false;
+      ctx.reloadFrame();
+    });
+  };
+  const store = new ComposerStore(cat, init, (s) => {
+    check(s);
+    preview();
+  });
+
+  const resolve = (v: unknown) => {
+    try {
+      return resolveSettingRefs(v, 'value', cat.settings as unknown as Settings);
+    } catch {
+      return v;
+    }
+  };
+  const address = () => screenAddress(store.state.screen, cat.settings, hostOptionsOf(ctx.state));
+  const showAddress = (infoId: string) => history.replaceState(null, '', `?compose=${infoId}`);
+
+  const actions: ComposerActions = {
+    resolve,
+    setInfoId: (id) => store.set({ infoId: id.trim() }),
+    newInfoId: () => store.set({ infoId: newInfoId() }),
+    async save() {
+      const s = store.state;
+      if (!INFO_ID.test(s.infoId)) {
+        store.set({ notice: { kind: 'error', text: 'infoId 必须是 32 位小写十六进制数字' } });
+        return;
+      }
+      store.set({ saving: true, notice: { kind: 'ok', text: '正在保存…' } });
+      let res: Response;
+      let body: any;
+      try {
+        res = await fetch(`/__screens/${s.infoId}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ screen: s.screen, version: s.isNew ? null : s.version }),
+        });
+        body = await res.json().catch(() => ({}));
+      } catch (err) {
+        store.set({
+          saving: false,
+          notice: { kind: 'error', text: `保存失败：${(err as Error).message}（改动仍在这里）` },
+        });
+        return;
+      }
+      if (res.ok) {
+        store.set({
+          saving: false,
+          isNew: false,
+          version: body.version,
+          saved: JSON.stringify(s.screen),
+          conflict: false,
+          notice: {
+            kind: 'ok',
+            text: body.unchanged
+              ? `没有改动：screens/${s.infoId}.json 保持原样`
+              : `已保存 screens/${s.infoId}.json`,
+          },
+        });
+        showAddress(s.infoId);
+        return;
+      }
+      const refused = `未保存：${body.message ?? res.status}`;
+      if (res.status === 409) {
+        store.set({
+          saving: false,
+          conflict: !s.isNew,
+          notice: { kind: 'error', text: `${refused}（你的改动仍在这里，没有丢失）` },
+        });
+      } else {
+        store.set({ saving: false, notice: { kind: 'error', text: refused } });
+        check(store.state);
+      }
+    },
+    async reloadFromDisk() {
+      try {
+        const file = await readScreenFile(store.state.infoId);
+        const problem = file.problem ?? shapeProblem(file.screen);
+        if (problem) throw new Error(problem);
+        store.replaceScreen(file.screen as ScreenFile);
+        store.set({
+          version: file.version,
+          saved: JSON.stringify(file.screen),
+          conflict: false,
+          notice: { kind: 'ok', text: '已载入磁盘上的版本；撤销可回到你的改动' },
+        });
+      } catch (err) {
+        store.set({ notice: { kind: 'error', text: (err as Error).message } });
+      }
+    },
+    copyLink() {
+      const link = location.origin + address();
+      store.set({ link });
+      navigator.clipboard?.writeText(link).then(
+        () => store.set({ notice: { kind: 'ok', text: '链接已复制' } }),
+        () => store.set({ notice: { kind: 'warn', text: '不能写剪贴板：链接在下面的框里' } }),
+      );
+    },
+  };
+
+  function useComposer(): ComposerState {
+    const [state, setState] = useState(store.state);
+    useEffect(() => store.subscribe(() => setState(store.state)), []);
+    return state;
+  }
+  const Left = () => <LeftPane store={store} state={useComposer()} actions={actions} />;
+  const Right = () => <RightPane store={store} state={useComposer()} actions={actions} />;
+  render(<Left />, where.left);
+  render(<Right />, where.right);
+
+  const onKey = (e: KeyboardEvent) => {
+    if (!visible || !(e.ctrlKey || e.metaKey)) return;
+    const key = e.key.toLowerCase();
+    if (key === 'z' && !e.shiftKey) store.undo();
+    else if ((key === 'z' && e.shiftKey) || key === 'y') store.redo();
+    else return;
+    e.preventDefault();
+  };
+  document.addEventListener('keydown', onKey);
+
+  const handle: ComposerHandle = {
+    infoId: () => store.state.infoId,
+    dirty: () => store.dirty,
+    show() {
+      visible = true;
+      ctx.setFrameAddress(address);
+      showAddress(store.state.infoId);
+      ctx.reloadFrame();
+    },
+    hide() {
+      visible = false;
+      ctx.setFrameAddress(undefined);
+    },
+    unmount() {
+      handle.hide();
+      clearTimeout(checkTimer);
+      document.removeEventListener('keydown', onKey);
+      render(null, where.left);
+      render(null, where.right);
+    },
+  };
+  handle.show();
+  check(store.state);
+  return handle;
+}

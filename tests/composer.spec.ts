@@ -1,0 +1,248 @@
+// The simulator's composer, on a copy of the project served as `npm start` serves it: a screen
+// composed from nothing is saved, listed and drawn without a restart and built as composed; the
+// screen check's problems block saving; a file changed on disk is never overwritten.
+import { test, expect, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { startDevServer, liveReady, type DevServer } from './dev-server';
+import { SCREENS } from './fixtures';
+
+test.use({ viewport: { width: 1400, height: 900 } });
+test.describe.configure({ mode: 'serial' });
+
+let server: DevServer;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = await startDevServer();
+  await liveReady(server);
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const frame = (page: Page) => page.frameLocator('#screen');
+/** The registry names of the modules drawn in the frame, top to bottom. */
+const drawnModules = (page: Page) =>
+  frame(page)
+    .locator('[data-module]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-module')));
+const outlineRow = (page: Page, i: number) => page.locator(`.cmp-outline li[data-index="${i}"]`);
+const outlineNames = (page: Page) => page.locator('.cmp-outline .cmp-row-name b').allTextContents();
+const field = (page: Page, key: string) =>
+  page.locator(`[data-panel="compose-form"] .cmp-field[data-field="${key}"]`);
+
+async function addModule(page: Page, query: string, name: string): Promise<void> {
+  await page.locator('#cmp-search').fill(query);
+  await expect(page.locator('.cmp-catalogue li')).toHaveCount(1);
+  await page.getByRole('button', { name: `添加 ${name}` }).click();
+}
+
+/** Drags an outline row by its grip with the pointer and drops it over another row's top half. */
+async function dragRow(page: Page, from: number, to: number): Promise<void> {
+  const grip = await outlineRow(page, from).locator('.cmp-grip').boundingBox();
+  const target = await outlineRow(page, to).boundingBox();
+  if (!grip || !target) throw new Error('outline rows not laid out');
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, target.y + 4, { steps: 5 });
+  await page.mouse.up();
+}
+
+test('a screen composed from nothing is saved, listed, drawn and built exactly as composed', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto(`${server.url}/?compose=new`);
+  const idInput = page.locator('#cmp-info-id');
+  await expect(idInput).toHaveValue(/^[0-9a-f]{32}$/);
+  const infoId = await idInput.inputValue();
+
+  // The catalogue is searchable by description, registry name and folder.
+  await page.locator('#cmp-search').fill('导航');
+  await expect(page.locator('.cmp-catalogue li')).toHaveCount(1);
+  await expect(page.locator('.cmp-catalogue li')).toContainText('module27');
+
+  await addModule(page, 'module27', 'module27');
+  await field(page, 'text').locator('input').fill('我的标题');
+  await addModule(page, 'spacer', 'module11');
+  await field(page, 'height').locator('input').fill('40');
+  await addModule(page, '小横幅', 'module10');
+  await field(page, 'isStaticText').locator('input').fill('编排出来的');
+  await expect.poll(() => outlineNames(page)).toEqual(['module27', 'module11', 'module10']);
+  // Fields left alone show their defaults and are not written.
+  await expect(field(page, 'cardTitle')).toHaveClass(/is-default/);
+  await expect(field(page, 'cardTitle').locator('input')).toHaveAttribute('placeholder', '去打卡');
+
+  // Reorder: the text card dragged to the top, then the spacer moved up with the keyboard;
+  // one undo takes the keyboard move back.
+  await dragRow(page, 2, 0);
+  await expect.poll(() => outlineNames(page)).toEqual(['module10', 'module27', 'module11']);
+  await outlineRow(page, 2).focus();
+  await page.keyboard.press('Alt+ArrowUp');
+  await expect.poll(() => outlineNames(page)).toEqual(['module10', 'module11', 'module27']);
+  await expect(outlineRow(page, 1)).toBeFocused();
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => outlineNames(page)).toEqual(['module10', 'module27', 'module11']);
+
+  // The preview draws the screen as composed, in the frame with the simulated host.
+  await expect.poll(() => drawnModules(page)).toEqual(['module10', 'module27', 'module11']);
+  await expect(frame(page).locator('[data-module="module27"]')).toHaveText('我的标题');
+  await expect(frame(page).locator('[data-module="module10"]')).toContainText('编排出来的');
+  expect(
+    await frame(page)
+      .locator('html')
+      .evaluate(() => typeof (window as any).__hostSim),
+  ).toBe('object');
+
+  const composed = {
+    pageInfo: {},
+    configs: [
+      { name: 'module10', desc: '小横幅 - 通用模块', isStaticText: '编排出来的' },
+      { name: 'module27', desc: '通用 - 导航栏', text: '我的标题' },
+      { name: 'module11', desc: '空隙 - 上下空隙模块', height: 40 },
+    ],
+    isDebug: true,
+    position: null,
+  };
+  expect(JSON.parse(await page.locator('#cmp-json').inputValue())).toEqual(composed);
+
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toHaveText(`已保存 screens/${infoId}.json`);
+  expect(JSON.parse(server.read(`screens/${infoId}.json`))).toEqual(composed);
+
+  // Listed in the picker and drawn from its own document, without a restart.
+  await page.getByRole('button', { name: '模拟' }).click();
+  await expect(page.locator(`#screen-picker option[value="${infoId}"]`)).toHaveCount(1, { timeout: 10_000 });
+  await page.locator('#screen-picker').selectOption(infoId);
+  await expect
+    .poll(() =>
+      frame(page)
+        .locator('html')
+        .evaluate(() => location.pathname),
+    )
+    .toBe(`/indexBuildLocal/${infoId}`);
+  await expect.poll(() => drawnModules(page)).toEqual(['module10', 'module27', 'module11']);
+
+  // The build writes it to dist/web with exactly the composed record.
+  const { WEB_OUT: _unused, ...env } = process.env;
+  const built = spawnSync(path.join(server.root, 'node_modules', '.bin', 'tsx'), ['build/build.ts'], {
+    cwd: server.root,
+    env,
+    encoding: 'utf8',
+  });
+  expect(built.status, built.stderr).toBe(0);
+  const dataDir = path.join(server.root, 'dist', 'web', 'data');
+  const [buildId] = readdirSync(dataDir);
+  const data = JSON.parse(
+    readFileSync(path.join(dataDir, buildId, 'indexBuildLocal', `${infoId}.json`), 'utf8'),
+  );
+  expect(data.pageProps).toEqual(composed);
+  const doc = readFileSync(path.join(server.root, 'dist', 'web', 'indexBuildLocal', infoId), 'utf8');
+  expect(doc).toContain(JSON.stringify(composed.configs[1]));
+});
+
+test('a field error is shown at the field and in the list, names the field, and blocks saving', async ({
+  page,
+}) => {
+  await page.goto(`${server.url}/?compose=${SCREENS.wallpaper}`);
+  await outlineRow(page, 1).click();
+  await field(page, 'fontSize').locator('input').fill('-5');
+  const atField = field(page, 'fontSize').locator('.cmp-error');
+  await expect(atField).toContainText(
+    'module 1 (module27): field fontSize: found -5, expected a number of at least 0',
+  );
+  await expect(page.locator('#cmp-problems li')).toHaveCount(1);
+  await expect(page.locator('#cmp-problems')).toContainText('field fontSize');
+  await expect(page.locator('#cmp-save')).toBeDisabled();
+  await expect(outlineRow(page, 1).locator('.cmp-count')).toHaveText('1');
+
+  await field(page, 'fontSize').locator('input').fill('20');
+  await expect(page.locator('#cmp-problems-none')).toBeVisible();
+  await expect(page.locator('#cmp-save')).toBeEnabled();
+});
+
+test('a save over a file changed on disk since it was opened is refused and nothing is lost', async ({
+  page,
+}) => {
+  const file = `screens/${SCREENS.settings}.json`;
+  const original = server.read(file);
+  await page.goto(`${server.url}/?compose=${SCREENS.settings}`);
+  await expect(outlineRow(page, 2)).toBeVisible();
+
+  // Saving without a change leaves the file as it was, byte for byte.
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText('没有改动');
+  expect(server.read(file)).toBe(original);
+
+  await outlineRow(page, 2).click();
+  await field(page, 'cardTitle').locator('input').fill('我的改动');
+  const elsewhere = original.replace('"查询备案"', '"别处的改动"');
+  server.write(file, elsewhere);
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText('changed on disk since it was opened');
+  await expect(page.locator('.cmp-notice')).toContainText('没有丢失');
+  expect(server.read(file)).toBe(elsewhere);
+  await expect(field(page, 'cardTitle').locator('input')).toHaveValue('我的改动');
+
+  // The version on disk can be loaded, and the composed one is one undo away.
+  await page.getByRole('button', { name: '载入磁盘上的版本（可撤销）' }).click();
+  await expect(field(page, 'cardTitle').locator('input')).toHaveValue('别处的改动');
+  await page.locator('#cmp-undo').click();
+  await expect(field(page, 'cardTitle').locator('input')).toHaveValue('我的改动');
+});
+
+test('the preview follows each change within moments at 360 and 414 px, and the link opens the composed screen', async ({
+  page,
+  context,
+}) => {
+  await page.goto(`${server.url}/?compose=${SCREENS.wallpaper}`);
+  await outlineRow(page, 1).click();
+  const times: number[] = [];
+  for (const [width, text] of [
+    [360, '预览一'],
+    [414, '预览二'],
+  ] as const) {
+    await page.getByRole('button', { name: `${width} px` }).click();
+    const input = field(page, 'text').locator('input');
+    await input.fill(text.slice(0, -1));
+    await expect(frame(page).locator('[data-module="module27"]')).toHaveText(text.slice(0, -1));
+    // From the input event of a keystroke to the frame drawing it, timed in the page.
+    const t0 = await input.evaluate((el: HTMLInputElement, t) => {
+      el.value = t;
+      const at = performance.now();
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      return at;
+    }, text);
+    const t1 = await page.waitForFunction(
+      (want) =>
+        (document.getElementById('screen') as HTMLIFrameElement).contentDocument?.querySelector(
+          '[data-module="module27"]',
+        )?.textContent === want && performance.now(),
+      text,
+      { polling: 'raf' },
+    );
+    times.push(Math.round((await t1.jsonValue()) as number) - Math.round(t0));
+    expect(
+      await frame(page)
+        .locator('html')
+        .evaluate(() => innerWidth),
+    ).toBe(width);
+  }
+  test
+    .info()
+    .annotations.push({
+      type: 'change to preview redrawn',
+      description: times.map((t) => `${t} ms`).join(', '),
+    });
+  console.log(`change to preview redrawn: ${times.join(' ms, ')} ms`);
+
+  await page.locator('#cmp-copy-link').click();
+  const link = await page.locator('#cmp-link').inputValue();
+  expect(link).toMatch(new RegExp(`^${server.url}/indexBuildLocal\\?infos=.*&pageConfig=.*&sim=`));
+  const opened = await context.newPage();
+  await opened.goto(link);
+  await expect(opened.locator('[data-module="module27"]')).toHaveText('预览二');
+  expect(await opened.evaluate(() => typeof (window as any).__hostSim)).toBe('object');
+  await expect(opened.locator('[data-module]')).toHaveCount(3);
+});
