@@ -150,10 +150,10 @@ test('a field error is shown at the field and in the list, names the field, and 
   await field(page, 'fontSize').locator('input').fill('-5');
   const atField = field(page, 'fontSize').locator('.cmp-error');
   await expect(atField).toContainText(
-    'module 1 (module27): field fontSize: found -5, expected a number of at least 0',
+    `screens/${SCREENS.wallpaper}.json: configs[1] module27: field "fontSize": found -5, expected a number of at least 0`,
   );
   await expect(page.locator('#cmp-problems li')).toHaveCount(1);
-  await expect(page.locator('#cmp-problems')).toContainText('field fontSize');
+  await expect(page.locator('#cmp-problems')).toContainText('field "fontSize"');
   await expect(page.locator('#cmp-save')).toBeDisabled();
   await expect(outlineRow(page, 1).locator('.cmp-count')).toHaveText('1');
 
@@ -229,12 +229,10 @@ test('the preview follows each change within moments at 360 and 414 px, and the 
         .evaluate(() => innerWidth),
     ).toBe(width);
   }
-  test
-    .info()
-    .annotations.push({
-      type: 'change to preview redrawn',
-      description: times.map((t) => `${t} ms`).join(', '),
-    });
+  test.info().annotations.push({
+    type: 'change to preview redrawn',
+    description: times.map((t) => `${t} ms`).join(', '),
+  });
   console.log(`change to preview redrawn: ${times.join(' ms, ')} ms`);
 
   await page.locator('#cmp-copy-link').click();

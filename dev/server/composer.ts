@@ -1,8 +1,8 @@
 // What the simulator's composer asks the server for (`npm start`):
 //   GET  /__compose/catalogue.json → every module of the registry with its description, fields
 //        and defaults, the page record's fields, and the settings that "$setting:" names resolve to
-//   POST /__compose/check { screen } → { problems: [{ path, message }] }, the screen check's
-//        findings, each with the path of the value it is about
+//   POST /__compose/check { screen, infoId } → { problems: [{ level, path, message }] }, the
+//        screen check's messages, each with the path of the value it is about
 // The forms are generated from the modules' field schemas; nothing here knows one module from
 // another.
 import { moduleCatalogue } from '../../src/page/module-catalogue';
@@ -10,7 +10,8 @@ import type { Field, FieldMap } from '../../src/lib/field-kinds';
 import { settings } from '../../src/settings';
 import { json } from '../backend/backend';
 import type { ExtraRoute } from './local-server';
-import { checkScreen, PAGE_FIELDS, type Problem } from './screen-check-adapter';
+import { catalogueFields, pageFields } from '../../build/screen-check';
+import { checkScreen, type Problem } from './screen-check-adapter';
 
 /** A field as the composer's form draws it: everything of the schema but the schema code. */
 export interface FieldInfo {
@@ -37,6 +38,8 @@ export interface ModuleInfo {
 export interface Catalogue {
   modules: ModuleInfo[];
   page: FieldInfo[];
+  /** The backend catalogue's fields that any module record may carry (`desc`, `id`, …). */
+  common: FieldInfo[];
   /** What "$setting:<key>" stands for, for previews. */
   settings: Record<string, unknown>;
 }
@@ -61,7 +64,8 @@ export function catalogue(): Catalogue {
       fields: fieldInfos(s.fields),
       defaults: { ...(s.defaults as Record<string, unknown>) },
     })),
-    page: fieldInfos(PAGE_FIELDS),
+    page: fieldInfos(pageFields),
+    common: fieldInfos(catalogueFields),
     settings: { ...settings },
   };
 }
@@ -71,16 +75,23 @@ export function composerRoutes(): ExtraRoute {
   return async (req, url, body) => {
     if (url.pathname === '/__compose/catalogue.json' && req.method === 'GET') {
       cached ??= JSON.stringify(catalogue());
-      return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' }, body: cached };
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' },
+        body: cached,
+      };
     }
     if (url.pathname === '/__compose/check' && req.method === 'POST') {
       let screen: unknown;
+      let infoId: unknown;
       try {
-        screen = JSON.parse(body).screen;
+        ({ screen, infoId } = JSON.parse(body));
       } catch {
         return json(400, { message: 'the body is not JSON' });
       }
-      const problems: Problem[] = checkScreen(screen, 'screen');
+      const file =
+        typeof infoId === 'string' && /^[0-9a-f]{32}$/.test(infoId) ? `screens/${infoId}.json` : 'screen';
+      const problems: Problem[] = checkScreen(screen, file);
       return json(200, { problems });
     }
     return undefined;

@@ -12,7 +12,7 @@ import { portOrExit } from './port';
 import { startLiveLoop } from './live/live-loop';
 import { screenFilesRoute } from './screen-files';
 import { composerRoutes } from './composer';
-import { checkScreen } from './screen-check-adapter';
+import { errorsOf } from './screen-check-adapter';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const webDir = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
@@ -35,7 +35,7 @@ const server = await startLocalServer({
   backend,
   extraRoutes: [
     ...(live?.routes ?? []),
-    screenFilesRoute({ check: (screen, file) => checkScreen(screen, file).map((p) => p.message) }),
+    screenFilesRoute({ check: errorsOf }),
     composerRoutes(),
     produceRoute({ webDir: served }),
     ...simulatorRoutes({ webDir: served }),

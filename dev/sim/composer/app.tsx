@@ -26,7 +26,7 @@ const moduleAt = (state: ComposerState, i: Selection) =>
 
 function FileBar({ store, state, actions }: PaneProps) {
   const dirty = store.dirty;
-  const blocked = state.problems.length > 0;
+  const blocked = state.problems.some((p) => p.level === 'error');
   return (
     <section class="panel cmp-file" data-panel="compose-file">
       <h2 class="panel-title">编排页面</h2>
@@ -151,12 +151,16 @@ function Outline({ store, state }: PaneProps) {
           onClick={() => store.select('page')}
         >
           页面设置（pageInfo）
-          {problemsAt(state.problems, ['pageInfo']).length ? <span class="cmp-count">!</span> : null}
+          {problemsAt(state.problems, ['pageInfo']).some((p) => p.level === 'error') ? (
+            <span class="cmp-count">!</span>
+          ) : null}
         </button>
         <ol class="cmp-outline" ref={list} aria-label="模块（Alt+↑/↓ 移动）">
           {configs.map((c, i) => {
             const info = store.module(c.name);
-            const count = problemsAt(state.problems, ['configs', i]).length;
+            const count = problemsAt(state.problems, ['configs', i]).filter(
+              (p) => p.level === 'error',
+            ).length;
             const dragging = drag?.from === i;
             return (
               <li
@@ -384,6 +388,7 @@ function Problems({ store, state }: PaneProps) {
               <li>
                 <button
                   type="button"
+                  data-level={p.level}
                   class="cmp-problem"
                   onClick={() =>
                     store.select(

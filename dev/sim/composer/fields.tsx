@@ -269,7 +269,7 @@ export function Form({ fields, record, defaults, path, problems, onChange, resol
                 value={value}
                 fallback={fallback}
                 path={fpath}
-                invalid={here.length > 0}
+                invalid={here.some((p) => p.level === 'error')}
                 set={set}
                 resolve={resolve}
                 problems={problems}
@@ -284,7 +284,7 @@ export function Form({ fields, record, defaults, path, problems, onChange, resol
                 : ''}
             </div>
             {here.map((p) => (
-              <div class="cmp-error" role="alert">
+              <div class={p.level === 'error' ? 'cmp-error' : 'cmp-warning'} role="alert">
                 {p.message}
               </div>
             ))}

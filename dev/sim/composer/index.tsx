@@ -122,7 +122,7 @@ export async function mountComposer(
         const res = await fetch('/__compose/check', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ screen: s.screen }),
+          body: JSON.stringify({ screen: s.screen, infoId: s.infoId }),
         });
         const body: { problems: Problem[] } = await res.json();
         if (run === checkRun) store.set({ problems: body.problems });

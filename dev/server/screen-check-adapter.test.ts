@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { checkScreen } from './screen-check-adapter';
+import { SCREENS_DIR, shippedScreenIds } from '../../build/screens';
+
+const FILE = 'screens/x.json';
+const at = (root: unknown, p: (string | number)[]) => p.reduce<any>((v, k) => v?.[k], root);
+
+describe('the screen check for the composer', () => {
+  it('finds nothing wrong with the shipped screens, their "$setting:" names resolved', () => {
+    for (const id of shippedScreenIds()) {
+      const screen = JSON.parse(readFileSync(path.join(SCREENS_DIR, `${id}.json`), 'utf8'));
+      expect(checkScreen(screen, `screens/${id}.json`).filter((p) => p.level === 'error')).toEqual([]);
+    }
+  });
+
+  // Each case: a screen with one wrong value, and where that value is.
+  const base = () => ({ pageInfo: {}, configs: [] as object[], isDebug: true, position: null });
+  const cases: [string, object, (string | number)[]][] = [
+    ['a page field', { ...base(), pageInfo: { bgColor: 'nope' } }, ['pageInfo', 'bgColor']],
+    [
+      'a module field',
+      { ...base(), configs: [{ name: 'module11' }, { name: 'module27', fontSize: -5 }] },
+      ['configs', 1, 'fontSize'],
+    ],
+    [
+      'a field of a list entry',
+      { ...base(), configs: [{ name: 'module14', imgArr: [{}, { img: 'javascript:x' }] }] },
+      ['configs', 0, 'imgArr', 1, 'img'],
+    ],
+    [
+      'an unknown module',
+      { ...base(), configs: [{ name: 'module11' }, { name: 'module999' }] },
+      ['configs', 1, 'name'],
+    ],
+    ['a record that is no record', { ...base(), configs: [{ name: 'module11' }, 7] }, ['configs', 1]],
+  ];
+  it.each(cases)(
+    'points an error in %s at the value, with file, module, field, found and expected',
+    (_what, screen, where) => {
+      const problems = checkScreen(screen, FILE).filter((p) => p.level === 'error');
+      expect(problems).toHaveLength(1);
+      expect(problems[0].path).toEqual(where);
+      expect(problems[0].message.startsWith(`${FILE}: `)).toBe(true);
+      const value = at(screen, where);
+      if (where.at(-1) !== 'name' && typeof value !== 'object')
+        expect(problems[0].message).toContain(`found ${JSON.stringify(value)}`);
+    },
+  );
+
+  it('reports a "$setting:" name that names no setting', () => {
+    const problems = checkScreen({ ...base(), pageInfo: { bgTopImg: '$setting:noSuchKey' } }, FILE);
+    expect(problems.map((p) => p.level)).toEqual(['error']);
+    expect(problems[0].message).toContain('noSuchKey');
+  });
+});
