@@ -244,3 +244,56 @@ test('the preview follows each change within moments at 360 and 414 px, and the 
   expect(await opened.evaluate(() => typeof (window as any).__hostSim)).toBe('object');
   await expect(opened.locator('[data-module]')).toHaveCount(3);
 });
+
+test('the page record, list rows and the raw JSON stay in step with each other and with the preview', async ({
+  page,
+}) => {
+  await page.goto(`${server.url}/?compose=${SCREENS.home}`);
+  const json = () =>
+    page
+      .locator('#cmp-json')
+      .inputValue()
+      .then((t) => JSON.parse(t));
+
+  await page.getByRole('button', { name: /页面设置/ }).click();
+  await field(page, 'title').locator('input').fill('组合标题');
+  await field(page, 'bgColor').locator('input[type="text"]').fill('#123456');
+  await expect
+    .poll(() =>
+      frame(page)
+        .locator('html')
+        .evaluate(() => document.title),
+    )
+    .toBe('组合标题');
+  await expect
+    .poll(() =>
+      frame(page)
+        .locator('html')
+        .evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
+    )
+    .toBe('rgb(18, 52, 86)');
+  expect((await json()).pageInfo).toEqual({ bgColor: '#123456', bgTopImg: '', title: '组合标题' });
+
+  // The carousel's slides: move the first down, add a row, remove it again.
+  await outlineRow(page, 3).click();
+  const before = (await json()).configs[3].imgArr;
+  await page.getByRole('button', { name: '下移第 1 行' }).click();
+  await expect.poll(async () => (await json()).configs[3].imgArr).toEqual([before[1], before[0], before[2]]);
+  await page.getByRole('button', { name: '添加一行' }).click();
+  await expect(page.locator('.cmp-list-row')).toHaveCount(4);
+  await page.locator('.cmp-list-row[data-row="3"] [data-field="title"] input').fill('新的一张');
+  await expect.poll(async () => (await json()).configs[3].imgArr[3]).toEqual({ title: '新的一张' });
+  await page.getByRole('button', { name: '删除第 4 行' }).click();
+  await expect.poll(async () => (await json()).configs[3].imgArr).toEqual([before[1], before[0], before[2]]);
+
+  // The raw JSON: a valid edit reaches the form and the preview; a broken one is only reported.
+  const area = page.locator('#cmp-json');
+  const edited = await json();
+  edited.configs[3].title = '从 JSON 改的';
+  await area.fill(JSON.stringify(edited, null, 2));
+  await expect(page.locator('#f-configs-3-title')).toHaveValue('从 JSON 改的');
+  await expect(frame(page).locator('[data-module="module14"]')).toContainText('从 JSON 改的');
+  await area.fill('{ "pageInfo": ');
+  await expect(page.locator('[data-panel="compose-json"] .cmp-error')).toContainText('不是有效的 JSON');
+  await expect(page.locator('#f-configs-3-title')).toHaveValue('从 JSON 改的');
+});
