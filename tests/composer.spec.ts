@@ -297,3 +297,26 @@ test('the page record, list rows and the raw JSON stay in step with each other a
   await expect(page.locator('[data-panel="compose-json"] .cmp-error')).toContainText('不是有效的 JSON');
   await expect(page.locator('#f-configs-3-title')).toHaveValue('从 JSON 改的');
 });
+
+test('a changed field schema reaches the composer with the rebuild, without a restart', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(`${server.url}/?compose=${SCREENS.wallpaper}`);
+  await outlineRow(page, 1).click();
+  await field(page, 'fontSize').locator('input').fill('5');
+  await expect(page.locator('#cmp-problems-none')).toBeVisible();
+
+  server.edit('src/modules/nav-bar/fields.ts', (t) =>
+    t.replace(
+      "number('Size of the title, in tenths of a root unit', { min: 0 })",
+      "number('Size of the title, in tenths of a root unit', { min: 10 })",
+    ),
+  );
+  await expect(field(page, 'fontSize').locator('.cmp-error')).toContainText(
+    'found 5, expected a number of at least 10',
+    {
+      timeout: 60_000,
+    },
+  );
+  await expect(field(page, 'fontSize').locator('input')).toHaveAttribute('min', '10');
+  await expect(page.locator('#cmp-save')).toBeDisabled();
+});

@@ -70,15 +70,24 @@ export function catalogue(): Catalogue {
   };
 }
 
-export function composerRoutes(): ExtraRoute {
-  let cached: string | undefined;
+/** Where the catalogue and the check come from: this process, or the live loop's builder. */
+export interface ScreenTools {
+  catalogue(): Promise<Catalogue>;
+  check(screen: unknown, file: string): Promise<Problem[]>;
+}
+
+export const localTools: ScreenTools = {
+  catalogue: async () => catalogue(),
+  check: async (screen, file) => checkScreen(screen, file),
+};
+
+export function composerRoutes(tools: ScreenTools = localTools): ExtraRoute {
   return async (req, url, body) => {
     if (url.pathname === '/__compose/catalogue.json' && req.method === 'GET') {
-      cached ??= JSON.stringify(catalogue());
       return {
         status: 200,
         headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' },
-        body: cached,
+        body: JSON.stringify(await tools.catalogue()),
       };
     }
     if (url.pathname === '/__compose/check' && req.method === 'POST') {
@@ -91,7 +100,7 @@ export function composerRoutes(): ExtraRoute {
       }
       const file =
         typeof infoId === 'string' && /^[0-9a-f]{32}$/.test(infoId) ? `screens/${infoId}.json` : 'screen';
-      const problems: Problem[] = checkScreen(screen, file);
+      const problems: Problem[] = await tools.check(screen, file);
       return json(200, { problems });
     }
     return undefined;

@@ -11,8 +11,7 @@ import { produceRoute } from './produce-route';
 import { portOrExit } from './port';
 import { startLiveLoop } from './live/live-loop';
 import { screenFilesRoute } from './screen-files';
-import { composerRoutes } from './composer';
-import { errorsOf } from './screen-check-adapter';
+import { composerRoutes, localTools } from './composer';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const webDir = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
@@ -28,6 +27,8 @@ const port = await portOrExit(process.env.PORT);
 
 const live = process.env.LIVE === '0' ? undefined : await startLiveLoop({ root: ROOT, webDir });
 const served = live ? live.webDir : webDir;
+// The composer's catalogue and check follow the code through the live loop's builder.
+const tools = live?.tools ?? localTools;
 const backend = createBackend({ onLog: (line) => console.log(`[backend] ${line}`) });
 const server = await startLocalServer({
   webDir: served,
@@ -35,8 +36,11 @@ const server = await startLocalServer({
   backend,
   extraRoutes: [
     ...(live?.routes ?? []),
-    screenFilesRoute({ check: errorsOf }),
-    composerRoutes(),
+    screenFilesRoute({
+      check: async (screen, file) =>
+        (await tools.check(screen, file)).filter((p) => p.level === 'error').map((p) => p.message),
+    }),
+    composerRoutes(tools),
     produceRoute({ webDir: served }),
     ...simulatorRoutes({ webDir: served }),
   ],

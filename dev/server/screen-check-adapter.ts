@@ -53,9 +53,3 @@ export function checkScreen(screen: unknown, file: string): Problem[] {
     message: m.text,
   }));
 }
-
-/** The errors alone (what stops a save), one line each. */
-export const errorsOf = (screen: unknown, file: string): string[] =>
-  checkScreen(screen, file)
-    .filter((p) => p.level === 'error')
-    .map((p) => p.message);

@@ -28,7 +28,7 @@ export interface ScreenFilesOptions {
    * Problems of a screen beyond its shape (the screen check), each one line; a screen with any
    * is not saved.
    */
-  check?: (screen: unknown, file: string) => string[];
+  check?: (screen: unknown, file: string) => string[] | Promise<string[]>;
 }
 
 export const versionOf = (bytes: Buffer | string): string =>
@@ -93,7 +93,7 @@ export function screenFilesRoute(opts: ScreenFilesOptions = {}): ExtraRoute {
         problems: [(err as Error).message],
       });
     }
-    const problems = opts.check?.(screen, name) ?? [];
+    const problems = (await opts.check?.(screen, name)) ?? [];
     if (problems.length)
       return refuse(422, `${name} is not saved: ${problems.length} problem(s)`, { problems });
 

@@ -169,6 +169,7 @@ function composerView(ctx: SimContext) {
       ctx.reloadFrame();
     },
     composing: () => view.mode === 'compose',
+    refresh: () => handle?.refresh() ?? Promise.resolve(),
     composedId: () => handle?.infoId(),
   };
   for (const b of Array.from(document.querySelectorAll<HTMLElement>('#mode-switch button'))) {
@@ -197,6 +198,7 @@ function followLive(ctx: SimContext, fillPicker: () => void, composer: ReturnTyp
     },
     built: (e) => {
       show(`已重新构建（${e.ms} ms）`, 'ok');
+      void composer.refresh();
       ctx.reloadFrame();
     },
     screen: (e) => {

@@ -1,13 +1,20 @@
 // The live loop's builder: a child process of `npm start` that keeps the build code and Vite
 // loaded between builds, so that a rebuild after a change costs the build alone. The server
-// sends it jobs over the IPC channel, one at a time, and gets one answer per job.
+// sends it jobs over the IPC channel and gets one answer per job: builds one at a time, and the
+// composer's catalogue and checks beside them (from the same code, so a changed field schema
+// reaches the composer with the next build).
 import { rmSync } from 'node:fs';
 import { buildBundle, buildWeb, rewriteScreen } from '../../../build/build';
+import { catalogue } from '../composer';
+import { checkScreen } from '../screen-check-adapter';
 
 export type BuilderJob =
   | { id: number; kind: 'build'; outDir: string }
   | { id: number; kind: 'screen'; outDir: string; infoId: string }
-  | { id: number; kind: 'warm'; outDir: string };
+  | { id: number; kind: 'warm'; outDir: string }
+  // The composer's catalogue and check, from the same code the build runs (JSON texts).
+  | { id: number; kind: 'catalogue' }
+  | { id: number; kind: 'check'; screen: unknown; file: string };
 
 export type BuilderAnswer =
   { id: number; ok: true; result?: string } | { id: number; ok: false; error: string };
@@ -27,6 +34,10 @@ async function run(job: BuilderJob): Promise<string | undefined> {
         rmSync(job.outDir, { recursive: true, force: true });
       }
       return undefined;
+    case 'catalogue':
+      return JSON.stringify(catalogue());
+    case 'check':
+      return JSON.stringify(checkScreen(job.screen, job.file));
   }
 }
 

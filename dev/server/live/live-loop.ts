@@ -17,6 +17,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { json } from '../../backend/backend';
 import type { ExtraRoute } from '../local-server';
+import type { ScreenTools } from '../composer';
 import type { BuilderAnswer, BuilderJob } from './builder';
 
 const BUILDER = path.resolve(import.meta.dirname, 'builder.ts');
@@ -61,6 +62,8 @@ export interface LiveLoop {
   /** The web folder to serve now. */
   webDir(): string;
   routes: ExtraRoute[];
+  /** The composer's catalogue and check, from the builder (so they follow the code). */
+  tools: ScreenTools;
   /** Resolves when nothing is waiting to be built or produced. */
   idle(): Promise<void>;
   close(): Promise<void>;
@@ -199,9 +202,25 @@ export async function startLiveLoop(opts: LiveLoopOptions): Promise<LiveLoop> {
 
   let builder: Builder | undefined;
   let graph = new Set<string>();
+  let starting: Promise<void> | undefined;
   const newBuilder = async () => {
     builder?.stop();
-    [builder, graph] = await Promise.all([Builder.start(root), nodeGraph(root)]);
+    starting = Promise.all([Builder.start(root), nodeGraph(root)]).then(([b, g]) => {
+      builder = b;
+      graph = g;
+    });
+    await starting;
+  };
+  /** A job beside the builds; one that meets a builder being replaced waits for the new one. */
+  const beside = async (job: Without<BuilderJob, 'id'>): Promise<string> => {
+    for (let attempt = 0; ; attempt++) {
+      await starting;
+      try {
+        return (await builder!.run(job)) ?? '';
+      } catch (err) {
+        if (attempt > 0 || builder?.alive) throw err;
+      }
+    }
   };
   // The server answers meanwhile; the first job waits for the builder.
   const warm = newBuilder()
@@ -349,6 +368,10 @@ export async function startLiveLoop(opts: LiveLoopOptions): Promise<LiveLoop> {
   return {
     webDir: () => current,
     routes: [eventsRoute],
+    tools: {
+      catalogue: async () => JSON.parse(await beside({ kind: 'catalogue' })),
+      check: async (screen, file) => JSON.parse(await beside({ kind: 'check', screen, file })),
+    },
     async idle() {
       await warm;
       while (timer && (running || code.length || screens.size)) {

@@ -31,6 +31,8 @@ export interface ComposerHandle {
   show(): void;
   /** Leaves the view, keeping what was composed. */
   hide(): void;
+  /** Reads the catalogue again (after a rebuild: a module's fields may have changed) and checks again. */
+  refresh(): Promise<void>;
   unmount(): void;
 }
 
@@ -42,12 +44,11 @@ interface ScreenFileAnswer {
   problem?: string;
 }
 
-let catalogue: Promise<Catalogue> | undefined;
-const loadCatalogue = () =>
-  (catalogue ??= fetch('/__compose/catalogue.json').then((r) => {
+const loadCatalogue = (): Promise<Catalogue> =>
+  fetch('/__compose/catalogue.json', { cache: 'no-store' }).then((r) => {
     if (!r.ok) throw new Error(`模块目录读不到（${r.status}）`);
     return r.json();
-  }));
+  });
 
 async function readScreenFile(infoId: string): Promise<ScreenFileAnswer> {
   const res = await fetch(`/__screens/${encodeURIComponent(infoId)}`, { cache: 'no-store' });
@@ -265,6 +266,15 @@ export async function mountComposer(
       ctx.setFrameAddress(address);
       showAddress(store.state.infoId);
       ctx.reloadFrame();
+    },
+    async refresh() {
+      try {
+        store.catalogue = await loadCatalogue();
+      } catch {
+        return; // the server is restarting: the catalogue stays as it was
+      }
+      store.set({});
+      check(store.state);
     },
     hide() {
       visible = false;

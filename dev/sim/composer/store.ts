@@ -97,7 +97,7 @@ export class ComposerStore {
   state: ComposerState;
 
   constructor(
-    readonly catalogue: Catalogue,
+    public catalogue: Catalogue,
     init: { infoId: string; isNew: boolean; version: string | null; screen: ScreenFile; notice?: Notice },
     /** Runs after every change of the screen (check, preview). */
     private onScreen: (s: ComposerState) => void = () => undefined,
