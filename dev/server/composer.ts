@@ -9,6 +9,7 @@ import { moduleCatalogue } from '../../src/page/module-catalogue';
 import type { Field, FieldMap } from '../../src/lib/field-kinds';
 import { settings } from '../../src/settings';
 import { json } from '../backend/backend';
+import { onLoopbackHost } from './screen-files';
 import type { ExtraRoute } from './local-server';
 import { catalogueFields, pageFields } from '../../build/screen-check';
 import { checkScreen, type Problem } from './screen-check-adapter';
@@ -66,7 +67,8 @@ export function catalogue(): Catalogue {
     })),
     page: fieldInfos(pageFields),
     common: fieldInfos(catalogueFields),
-    settings: { ...settings },
+    // The cipher and signing keys are no address or text a screen names.
+    settings: Object.fromEntries(Object.entries(settings).filter(([key]) => !/(?:Key|Iv)$/.test(key))),
   };
 }
 
@@ -83,6 +85,8 @@ export const localTools: ScreenTools = {
 
 export function composerRoutes(tools: ScreenTools = localTools): ExtraRoute {
   return async (req, url, body) => {
+    if (!url.pathname.startsWith('/__compose/')) return undefined;
+    if (!onLoopbackHost(req)) return json(403, { message: 'the composer is served only on a loopback address' });
     if (url.pathname === '/__compose/catalogue.json' && req.method === 'GET') {
       return {
         status: 200,

@@ -52,7 +52,7 @@ export function fromLocalOrigin(req: IncomingMessage): boolean {
 }
 
 /** The Host header names a loopback address and this server's port (no rebound name). */
-function onLoopbackHost(req: IncomingMessage): boolean {
+export function onLoopbackHost(req: IncomingMessage): boolean {
   const m = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(req.headers.host ?? '');
   return !!m && LOOPBACK.has(m[1].toLowerCase()) && Number(m[2]) === req.socket.localPort;
 }
