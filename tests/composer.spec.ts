@@ -5,7 +5,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { startDevServer, liveReady, type DevServer } from './dev-server';
+import { startDevServer, liveReady, chooseWidth, type DevServer } from './dev-server';
 import { SCREENS } from './fixtures';
 
 test.use({ viewport: { width: 1400, height: 900 } });
@@ -203,7 +203,7 @@ test('the preview follows each change within moments at 360 and 414 px, and the 
     [360, '预览一'],
     [414, '预览二'],
   ] as const) {
-    await page.getByRole('button', { name: `${width} px` }).click();
+    await chooseWidth(page, width);
     const input = field(page, 'text').locator('input');
     await input.fill(text.slice(0, -1));
     await expect(frame(page).locator('[data-module="module27"]')).toHaveText(text.slice(0, -1));

@@ -91,3 +91,10 @@ export async function liveReady(server: DevServer, timeoutMs = 60_000): Promise<
   }
   throw new Error(`the live loop did not get ready:\n${server.output()}`);
 }
+
+/** Picks the phone's width in the simulator's top bar (a width switch, or a device picker). */
+export async function chooseWidth(page: import('@playwright/test').Page, width: 360 | 414): Promise<void> {
+  const device = page.locator('#device');
+  if (await device.count()) await device.selectOption(width === 360 ? '360x740' : '414x896');
+  else await page.getByRole('button', { name: `${width} px` }).click();
+}

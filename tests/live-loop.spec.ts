@@ -3,7 +3,7 @@
 // width and host options; a build that fails keeps the last good one served and says why in
 // the status bar.
 import { test, expect, type Page } from '@playwright/test';
-import { startDevServer, liveReady, type DevServer } from './dev-server';
+import { startDevServer, liveReady, chooseWidth, type DevServer } from './dev-server';
 import { SCREENS } from './fixtures';
 
 test.use({ viewport: { width: 1400, height: 900 } });
@@ -69,7 +69,7 @@ test('a saved screen file and a saved module file are redrawn in the frame, sett
   await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
   await expect(navTitle(page)).toHaveText('充电壁纸', { timeout: 15_000 });
   // The choices the reloads must keep: the width, and a host option the frame is loaded with.
-  await page.getByRole('button', { name: '414 px' }).click();
+  await chooseWidth(page, 414);
   await page.locator('label[for="method-missing"]').click();
   await reloads(page, () => page.getByRole('button', { name: '重新载入' }).click());
   await expect(navTitle(page)).toHaveText('充电壁纸');
