@@ -88,7 +88,7 @@ test('a saved screen file and a saved module file are redrawn in the frame, sett
   expect(await frame.locator('html').evaluate(() => (window as any).__hostSim.options.methodMissing)).toBe(
     true,
   );
-  expect(await page.locator('#screen').evaluate((el) => el.getBoundingClientRect().width)).toBe(414);
+  expect(await frame.locator('html').evaluate(() => innerWidth)).toBe(414);
   await expect(page.locator('#screen-picker')).toHaveValue(SCREENS.wallpaper);
   test.info().annotations.push({
     type: 'save to redrawn',
