@@ -121,3 +121,21 @@ test('a build that fails keeps the last good one served and shows the error unti
   await expect(status).toHaveAttribute('data-kind', 'ok');
   await expect(status).toContainText('已重新构建');
 });
+
+test('build code that does not load is reported, and the loop builds again once it is mended', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
+  await expect(navTitle(page)).toBeVisible({ timeout: 15_000 });
+  const file = 'build/registry-files.ts';
+  const before = server.read(file);
+  server.write(file, before + '\nexport const broken = ;\n');
+  const status = page.locator('#live-status');
+  await expect(status).toHaveAttribute('data-kind', 'error', { timeout: 60_000 });
+  await expect(status).toHaveAttribute('title', /registry-files\.ts/);
+
+  await reloads(page, () => server.write(file, before + '\n'));
+  await expect(status).toHaveAttribute('data-kind', 'ok', { timeout: 60_000 });
+  await expect(navTitle(page)).toBeVisible();
+});

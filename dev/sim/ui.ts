@@ -154,7 +154,12 @@ function composerView(ctx: SimContext) {
         ctx.update({ screen: target });
         byId<HTMLSelectElement>('screen-picker').value = target;
       }
-      handle = await mountComposer(ctx, { left: byId('compose-left'), right: byId('compose-right'), target });
+      try {
+        handle = await mountComposer(ctx, { left: byId('compose-left'), right: byId('compose-right'), target });
+      } catch (err) {
+        handle = undefined;
+        ctx.status(`编排视图打不开：${(err as Error).message}`, 'error');
+      }
     },
     async toCompose() {
       if (handle) {

@@ -93,11 +93,19 @@ class Builder {
 
   static start(root: string): Promise<Builder> {
     // The child runs TypeScript the way this process does (tsx's loader is in execArgv).
-    const child = fork(BUILDER, [], { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(BUILDER, [], { cwd: root, stdio: ['ignore', 'inherit', 'pipe', 'ipc'] });
     const builder = new Builder(child);
+    // Its error output goes on to the server's, and the end of it says why it did not start.
+    let tail = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      process.stderr.write(chunk);
+      tail = (tail + chunk.toString('utf8')).slice(-2000);
+    });
     return new Promise((resolve, reject) => {
       child.once('message', () => resolve(builder));
-      child.once('exit', (code) => reject(new Error(`the builder did not start (exit ${code})`)));
+      child.once('exit', (code) =>
+        reject(new Error(`the builder did not start (exit ${code})${tail.trim() ? ': ' + tail.trim() : ''}`)),
+      );
     });
   }
 
@@ -249,7 +257,13 @@ export async function startLiveLoop(opts: LiveLoopOptions): Promise<LiveLoop> {
       !builder?.alive ||
       files.some((f) => graph.has(f) || f.startsWith(path.join(root, 'build') + path.sep))
     ) {
-      await newBuilder();
+      try {
+        await newBuilder();
+      } catch (err) {
+        // The build code itself does not load (a syntax error in build/): nothing is built.
+        fail('build', (err as Error).message);
+        return;
+      }
     }
     const outDir = path.join(liveBase, `${process.pid}-${++generation}`);
     try {
@@ -296,7 +310,12 @@ export async function startLiveLoop(opts: LiveLoopOptions): Promise<LiveLoop> {
       } else {
         const [infoId, since] = screens.entries().next().value!;
         screens.delete(infoId);
-        if (!builder?.alive) await newBuilder();
+        try {
+          if (!builder?.alive) await newBuilder();
+        } catch (err) {
+          fail(`screens/${infoId}.json`, (err as Error).message);
+          continue;
+        }
         await reproduce(infoId, since);
       }
     }
