@@ -185,6 +185,10 @@ function composerView(ctx: SimContext) {
     });
   }
   byId('new-screen').addEventListener('click', () => void view.open('new'));
+  // Leaving the page with unsaved changes asks first.
+  window.addEventListener('beforeunload', (e) => {
+    if (handle?.dirty()) e.preventDefault();
+  });
   view.setMode('simulate');
   return view;
 }
