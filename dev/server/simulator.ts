@@ -197,13 +197,14 @@ export function simulatorRoutes(opts: SimulatorOptions): ExtraRoute[] {
   // Drawn from its file on every request, so that an edit shows on the next reload.
   const devScreenDocument = (infoId: string): string => {
     const screen = loadShippedScreen(infoId, undefined, devDir);
-    const manifest = JSON.parse(readFileSync(path.join(opts.webDir, '.vite', 'manifest.json'), 'utf8'));
+    const webDir = webDirOf(opts.webDir);
+    const manifest = JSON.parse(readFileSync(path.join(webDir, '.vite', 'manifest.json'), 'utf8'));
     return renderDocument({
       screen,
       infoId,
       buildId: 'dev',
       assets: assetsFor(manifest, screen),
-      readFile: webFileReader(opts.webDir),
+      readFile: webFileReader(webDir),
     });
   };
 
