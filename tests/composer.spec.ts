@@ -26,7 +26,14 @@ const frame = (page: Page) => page.frameLocator('#screen');
 const drawnModules = (page: Page) =>
   frame(page)
     .locator('[data-module]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-module')));
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))
+    .catch(() => null); // the frame is between two documents
+/** A value read in the phone frame's document; null while the frame is between two documents. */
+const inFrame = <T>(page: Page, read: () => T) =>
+  frame(page)
+    .locator('html')
+    .evaluate(read)
+    .catch(() => null);
 const outlineRow = (page: Page, i: number) => page.locator(`.cmp-outline li[data-index="${i}"]`);
 const outlineNames = (page: Page) => page.locator('.cmp-outline .cmp-row-name b').allTextContents();
 const field = (page: Page, key: string) =>
@@ -115,13 +122,7 @@ test('a screen composed from nothing is saved, listed, drawn and built exactly a
   await page.getByRole('button', { name: '模拟' }).click();
   await expect(page.locator(`#screen-picker option[value="${infoId}"]`)).toHaveCount(1, { timeout: 10_000 });
   await page.locator('#screen-picker').selectOption(infoId);
-  await expect
-    .poll(() =>
-      frame(page)
-        .locator('html')
-        .evaluate(() => location.pathname),
-    )
-    .toBe(`/indexBuildLocal/${infoId}`);
+  await expect.poll(() => inFrame(page, () => location.pathname)).toBe(`/indexBuildLocal/${infoId}`);
   await expect.poll(() => drawnModules(page)).toEqual(['module10', 'module27', 'module11']);
 
   // The build writes it to dist/web with exactly the composed record.
@@ -258,19 +259,9 @@ test('the page record, list rows and the raw JSON stay in step with each other a
   await page.getByRole('button', { name: /页面设置/ }).click();
   await field(page, 'title').locator('input').fill('组合标题');
   await field(page, 'bgColor').locator('input[type="text"]').fill('#123456');
+  await expect.poll(() => inFrame(page, () => document.title)).toBe('组合标题');
   await expect
-    .poll(() =>
-      frame(page)
-        .locator('html')
-        .evaluate(() => document.title),
-    )
-    .toBe('组合标题');
-  await expect
-    .poll(() =>
-      frame(page)
-        .locator('html')
-        .evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
-    )
+    .poll(() => inFrame(page, () => getComputedStyle(document.documentElement).backgroundColor))
     .toBe('rgb(18, 52, 86)');
   expect((await json()).pageInfo).toEqual({ bgColor: '#123456', bgTopImg: '', title: '组合标题' });
 
