@@ -29,11 +29,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-export type ExtraRoute = (
-  req: IncomingMessage,
-  url: URL,
-  body: string,
-) => Promise<BackendResponse | undefined>;
+export type ExtraRoute = (req: IncomingMessage, url: URL, body: string) => Promise<BackendResponse | undefined>;
 
 /** A web folder, or a function that names the one to serve now (the live loop swaps folders). */
 export type WebDir = string | (() => string);
@@ -91,18 +87,12 @@ async function serveStatic(webDir: string, pathname: string): Promise<BackendRes
   // The bundle's chunks and assets are named by their content: a reload of a page takes them
   // from the cache (the documents and everything else are asked for again).
   const cache = pathname.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache';
-  return {
-    status: 200,
-    headers: { 'content-type': type, 'cache-control': cache },
-    body: await readFile(file),
-  };
+  return { status: 200, headers: { 'content-type': type, 'cache-control': cache }, body: await readFile(file) };
 }
 
 async function notFound(webDir: string): Promise<BackendResponse> {
   const doc = await serveStatic(webDir, '/404');
-  return doc
-    ? { ...doc, status: 404 }
-    : { status: 404, headers: { 'content-type': TYPES['.html'] }, body: '404 - 页面不存在' };
+  return doc ? { ...doc, status: 404 } : { status: 404, headers: { 'content-type': TYPES['.html'] }, body: '404 - 页面不存在' };
 }
 
 /** Answers a request that the page sent to one of the stand-in hosts. */
@@ -116,22 +106,12 @@ async function hostRequest(
   const pathOnly = rest.split('?')[0];
   if (hostname === monitorHost) {
     const query = rest.includes('?') ? rest.slice(rest.indexOf('?')) : '';
-    return backend.handle({
-      method: 'GET',
-      url: '/__monitor/beacon' + query,
-      headers: headersOf(req),
-      body: '',
-    });
+    return backend.handle({ method: 'GET', url: '/__monitor/beacon' + query, headers: headersOf(req), body: '' });
   }
   const musicBox = hostname === settings.assetHost ? undefined : musicBoxPage(pathOnly);
   if (musicBox) return musicBox;
   const asset = placeholderFor(pathOnly);
-  if (asset)
-    return {
-      status: 200,
-      headers: { 'content-type': asset.contentType, 'cache-control': 'max-age=3600' },
-      body: asset.body,
-    };
+  if (asset) return { status: 200, headers: { 'content-type': asset.contentType, 'cache-control': 'max-age=3600' }, body: asset.body };
   if (hostname === settings.assetHost) return { status: 404, headers: {}, body: '' };
   return backend.handle({ method: req.method ?? 'GET', url: rest, headers: headersOf(req), body });
 }
@@ -163,12 +143,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
             : { status: 404, headers: {}, body: 'not a stand-in host' };
         }
         if (!out && (url.pathname.startsWith('/qorvistal/api/') || url.pathname.startsWith('/api/'))) {
-          out = await backend.handle({
-            method: req.method ?? 'GET',
-            url: req.url ?? '/',
-            headers: headersOf(req),
-            body,
-          });
+          out = await backend.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: headersOf(req), body });
         }
         if (!out) out = musicBoxPage(url.pathname);
         if (!out) out = await serveStatic(webDirOf(opts.webDir), url.pathname);
@@ -186,11 +161,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         if (!out) out = await notFound(webDirOf(opts.webDir));
       }
     } catch (err) {
-      out = {
-        status: 500,
-        headers: { 'content-type': 'text/plain' },
-        body: 'local server error: ' + (err as Error).message,
-      };
+      out = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'local server error: ' + (err as Error).message };
     }
     res.writeHead(out.status, { ...CORS_HEADERS, ...out.headers });
     res.end(out.body);

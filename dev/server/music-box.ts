@@ -40,9 +40,5 @@ const PAGE = `<!doctype html>
 
 export function musicBoxPage(pathname: string): BackendResponse | undefined {
   if (!MUSIC_BOX_PATHS.includes(pathname)) return undefined;
-  return {
-    status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
-    body: PAGE,
-  };
+  return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, body: PAGE };
 }
