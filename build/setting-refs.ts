@@ -27,4 +27,3 @@ export function resolveSettingRefs(value: unknown, where: string, s: Settings): 
   }
   return value;
 }
-

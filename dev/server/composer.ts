@@ -86,7 +86,8 @@ export const localTools: ScreenTools = {
 export function composerRoutes(tools: ScreenTools = localTools): ExtraRoute {
   return async (req, url, body) => {
     if (!url.pathname.startsWith('/__compose/')) return undefined;
-    if (!onLoopbackHost(req)) return json(403, { message: 'the composer is served only on a loopback address' });
+    if (!onLoopbackHost(req))
+      return json(403, { message: 'the composer is served only on a loopback address' });
     if (url.pathname === '/__compose/catalogue.json' && req.method === 'GET') {
       return {
         status: 200,
