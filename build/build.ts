@@ -20,10 +20,11 @@ import { moduleSourceFiles } from './registry-files';
 import { assertScreenFiles, writeScreenSchema } from './check-screens';
 import { SCREENS_DIR, shippedScreenIds } from './screens';
 import type { ScreenData } from '../src/lib/screen';
+import { assertDisposableWebDir, PROJECT_ROOT, webOutDir } from './web-out';
 
-export const ROOT = path.resolve(import.meta.dirname, '..');
+export const ROOT = PROJECT_ROOT;
 // WEB_OUT lets parallel work build into a folder of its own (default dist/web).
-export const WEB = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
+export const WEB = webOutDir(process.env, path.join('dist', 'web'));
 
 /** One chunk of Vite's build manifest (dist/…/.vite/manifest.json). */
 export interface ManifestChunk {
@@ -172,6 +173,7 @@ export async function buildWeb(
   // The screen files are checked before anything is written: a broken one fails the build
   // with every error it has, and the web folder stays as it was.
   const screensDir = opts.screensDir ?? SCREENS_DIR;
+  assertDisposableWebDir(outDir);
   assertScreenFiles(screensDir);
   writeScreenSchema(screensDir);
   rmSync(outDir, { recursive: true, force: true });

@@ -11,8 +11,9 @@ import type { HostSimOptions } from '../dev/host-sim/core';
 import { assetsFor, webFileReader } from '../build/build';
 import { renderDocument } from '../build/document';
 import type { ScreenData } from '../src/lib/screen';
+import { webOutDir } from '../build/web-out';
 
-export const WEB_DIR = path.resolve(import.meta.dirname, '..', process.env.WEB_OUT ?? path.join('dist', 'web'));
+export const WEB_DIR = webOutDir(process.env, path.join('dist', 'web'));
 
 export const SCREENS = {
   focus: '068b0367652243d89f388afa4e958519',

@@ -11,7 +11,11 @@ const test = base.extend<object, { devServer: LocalServer }>({
     async ({}, use) => {
       const server = await startLocalServer({
         webDir: WEB_DIR,
-        extraRoutes: [produceRoute({ webDir: WEB_DIR, env: {} }), ...simulatorRoutes({ webDir: WEB_DIR })],
+        // The screen check's messages (tested in screen-check.spec) stay out of the test output.
+        extraRoutes: [
+          produceRoute({ webDir: WEB_DIR, env: {}, log: () => undefined }),
+          ...simulatorRoutes({ webDir: WEB_DIR }),
+        ],
       });
       await use(server);
       await server.close();
@@ -108,7 +112,9 @@ test.describe('screens produced on request', () => {
       await expect(page.locator('[data-module="module27"]')).toHaveText('链接');
       expect(await page.evaluate(() => typeof (window as any).__hostSim)).toBe('undefined');
 
-      await page.goto(`${base}&sim=${encodeURIComponent(JSON.stringify({ methodMissing: true, entry: 'object' }))}`);
+      await page.goto(
+        `${base}&sim=${encodeURIComponent(JSON.stringify({ methodMissing: true, entry: 'object' }))}`,
+      );
       await expect(page.locator('[data-module="module27"]')).toHaveText('链接');
       expect(await page.evaluate(() => (window as any).__hostSim.options)).toMatchObject({
         methodMissing: true,

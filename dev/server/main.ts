@@ -12,9 +12,10 @@ import { portOrExit } from './port';
 import { startLiveLoop } from './live/live-loop';
 import { screenFilesRoute } from './screen-files';
 import { composerRoutes, localTools } from './composer';
+import { webOutDir } from '../../build/web-out';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const webDir = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web'));
+const webDir = webOutDir(process.env, path.join('dist', 'web'));
 
 function fail(message: string): never {
   console.error(message);

@@ -36,7 +36,7 @@ function loadDebugConsole(): void {
     const info = eruda?.get?.('info');
     if (!info) return;
     info.remove('Location');
-    void import('../bridge/mask').then((m) => info.add('Location', () => m.maskPairsInText(location.href)));
+    void import('./debug-location').then((m) => info.add('Location', m.maskedLocation));
   };
   document.head.appendChild(script);
 }
