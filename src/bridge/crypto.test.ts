@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { Crypto } from './crypto';
+import { cbcDecrypt, cbcEncrypt } from './aes128';
+import { md5Hex } from './md5';
 
 const nodeEncrypt = (plain: Buffer, key: string, iv: string) => {
   const c = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
@@ -66,5 +69,41 @@ describe('Crypto', () => {
     expect(Crypto.md5('')).toBe('');
     expect(Crypto.md5(undefined)).toBeUndefined();
     expect(log).toHaveBeenCalledWith('空字符串');
+  });
+});
+
+describe('the cipher and the digest against node:crypto', () => {
+  const bytes = fc.uint8Array({ minLength: 0, maxLength: 200 });
+  const block = fc.uint8Array({ minLength: 16, maxLength: 16 });
+
+  it('AES-128-CBC with PKCS#7 agrees both ways for any key, vector and length', () => {
+    fc.assert(
+      fc.property(block, block, bytes, (key, iv, plain) => {
+        const c = createCipheriv('aes-128-cbc', key, iv);
+        const expected = Buffer.concat([c.update(plain), c.final()]);
+        expect(Buffer.from(cbcEncrypt(key, iv, plain)).equals(expected)).toBe(true);
+        expect(Buffer.from(cbcDecrypt(key, iv, expected)).equals(Buffer.from(plain))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('rejects cipher text that is not whole blocks or whose padding is wrong', () => {
+    const key = new Uint8Array(16).fill(7);
+    const sealed = cbcEncrypt(key, key, new TextEncoder().encode('sixteen bytes!!!'));
+    expect(sealed.length).toBe(32);
+    expect(() => cbcDecrypt(key, key, sealed.subarray(0, 31))).toThrow('whole 16-byte blocks');
+    expect(() => cbcDecrypt(key, key, new Uint8Array(0))).toThrow('whole 16-byte blocks');
+    // The last block alone decrypts under the wrong vector to a tail that is not padding.
+    expect(() => cbcDecrypt(key, new Uint8Array(16), sealed.subarray(16))).toThrow('padding');
+  });
+
+  it('MD5 agrees for any input, across the 55/56/64-byte padding edges', () => {
+    fc.assert(
+      fc.property(fc.oneof(bytes, fc.integer({ min: 50, max: 130 }).map((n) => new Uint8Array(n).fill(97))), (input) => {
+        expect(md5Hex(input)).toBe(createHash('md5').update(input).digest('hex'));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,10 +1,9 @@
 // AES-128-CBC (PKCS#7) with UTF-8 plain text and Base64 cipher text, and MD5 for the
 // request signature. Keys are deployment settings.
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 as md5Hash } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { settings } from '../settings';
+import { cbcDecrypt, cbcEncrypt } from './aes128';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { md5Hex } from './md5';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -19,13 +18,12 @@ function keyBytes(text: string, what: string): Uint8Array {
 
 /** AES-128-CBC encryption of a UTF-8 text, as Base64. */
 export function aesEncrypt(text: string, key: string, iv: string): string {
-  // One cipher object per message: a noble CBC instance refuses a second use.
-  return bytesToBase64(cbc(keyBytes(key, 'AES key'), keyBytes(iv, 'AES IV')).encrypt(utf8(text)));
+  return bytesToBase64(cbcEncrypt(keyBytes(key, 'AES key'), keyBytes(iv, 'AES IV'), utf8(text)));
 }
 
 /** The inverse of aesEncrypt; throws on bad Base64, bad padding or invalid UTF-8. */
 export function aesDecrypt(base64: string, key: string, iv: string): string {
-  return fromUtf8(cbc(keyBytes(key, 'AES key'), keyBytes(iv, 'AES IV')).decrypt(base64ToBytes(base64)));
+  return fromUtf8(cbcDecrypt(keyBytes(key, 'AES key'), keyBytes(iv, 'AES IV'), base64ToBytes(base64)));
 }
 
 function encrypt(text: string): string {
@@ -46,7 +44,7 @@ function md5<T extends string | null | undefined>(text: T): T | string {
     console.log('空字符串');
     return text;
   }
-  return bytesToHex(md5Hash(utf8(text)));
+  return md5Hex(utf8(text));
 }
 
 export const Crypto = { encrypt, decrypt, decryptDeeplinkAdHead, md5 };
