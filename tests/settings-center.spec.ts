@@ -37,6 +37,11 @@ test('the shipped settings screen: layout 1 with its four entries', async ({ pag
   const tiles = await page.locator(ENTRY).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
   expect(tiles.map((t) => [t.width, t.height])).toEqual(Array(4).fill([109, 90]));
   expect(tiles[3].y - tiles[0].y).toBe(90);
+  // None of these entries shows the identity, so the headers are read once the entries are on
+  // screen: still once each, in the same order.
+  await expect
+    .poll(async () => (await callLog(page)).filter((c) => IDENTITY_CALLS.has(c.method)).map((c) => c.method))
+    .toEqual(['getPheadString', 'getAdheadString']);
   expect(consoleLines.filter((l) => l.type === 'error' || l.type === 'pageerror')).toEqual([]);
 });
 

@@ -8,7 +8,8 @@ import { LazyErrorPage } from './lazy-error-page';
 import { errorDescription } from './error-description';
 import { ERROR_ROUTE, NOT_FOUND_ROUTE, readDocumentData, ROOT_ID } from './screen-document';
 import type { ScreenData } from '../lib/screen';
-import { afterNextPaint, markDrawn } from './first-draw';
+import { afterNextPaint } from '../lib/after-paint';
+import { markDrawn } from './first-draw';
 
 const EMPTY: ScreenData = { pageInfo: {}, configs: [], isDebug: false, position: null };
 

@@ -3,7 +3,7 @@
 // something is on screen the modules are shown one at a time; the first one that draws
 // something is painted before more is added, so that the top of the page appears without
 // waiting for the layout of everything below it.
-import { afterNextPaint } from './first-draw';
+import { afterNextPaint } from '../lib/after-paint';
 
 export interface RevealQueueOptions {
   /** True when what is shown so far draws anything the browser paints as content. */

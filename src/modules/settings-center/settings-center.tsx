@@ -11,12 +11,12 @@ import * as definition from './definition';
 
 export function SettingsCenter({ configs }: ModuleProps) {
   const c = mergeConfig(settingsCenterDefaults, configs);
-  const tools = useTools();
   const style = toNumber(c.style);
   const shift = toNumber(c.isTop) ?? 0;
   const list: ToolRecord[] = Array.isArray(c.toolsList)
     ? c.toolsList.map((t) => (t && typeof t === 'object' ? t : {}))
     : [];
+  const tools = useTools(list);
   const shared = { onTap: tools.tap, pushOn: tools.pushOn, version: tools.version };
 
   let body = null;

@@ -1,6 +1,7 @@
 // What a tap on a tool entry does: flip the push switch, open a native screen, or ask to log
 // out (confirmed in a dialog; then the stored nickname and avatar are emptied and the page
-// closes a second later). Also the product id and version the entries show.
+// closes a second later). Also the product id and version the entries show: read while drawing
+// when an entry shows them, else once the first frame is on screen (or at a tap before that).
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { fieldText, toNumber } from '../../lib/field-values';
 import { showBottomToast } from '../../lib/bottom-toast';
@@ -9,6 +10,7 @@ import { Bridge } from '../../bridge/bridge';
 import { close } from '../../bridge/close';
 import { deviceGet, deviceSet } from '../../storage/device-store';
 import { NATIVE_SCREEN_TOOLS, TOOL, type ToolRecord } from './defaults';
+import { afterNextPaint } from '../../lib/after-paint';
 
 const CLOSE_AFTER_LOGOUT_MS = 1000;
 
@@ -17,7 +19,9 @@ const CLOSE_AFTER_LOGOUT_MS = 1000;
  * authorisation record, which is the product header's `cversionname`: read from the header
  * itself, so that drawing the module does not build (decrypt and sign) the whole record.
  */
-function readIdentity(): { prdid: string; version: string } {
+type Identity = { prdid: string; version: string };
+
+function readIdentity(): Identity {
   const { phead } = identityHeaders();
   return { prdid: fieldText(phead?.prdid), version: fieldText(phead?.cversionname) };
 }
@@ -27,6 +31,15 @@ function storedPushOn(key: string): boolean {
   const stored = deviceGet(key);
   return stored !== null && stored !== '' && stored !== '0';
 }
+
+/** The entries whose drawing shows something of the identity: the push switch (its stored state) and the version. */
+const drawsIdentity = (list: ToolRecord[]) =>
+  list.some((t) => {
+    const code = toNumber(t.tool);
+    return code === TOOL.push || code === TOOL.version;
+  });
+
+const keysOf = (prdid: string) => ({ notice: `${prdid}_notice`, name: `${prdid}_wechatName`, icon: `${prdid}_wechatIcon` });
 
 export interface Tools {
   /** The push switch as shown. */
@@ -40,26 +53,35 @@ export interface Tools {
   cancelLogout(): void;
 }
 
-export function useTools(): Tools {
-  const [identity] = useState(readIdentity);
-  const keys = {
-    notice: `${identity.prdid}_notice`,
-    name: `${identity.prdid}_wechatName`,
-    icon: `${identity.prdid}_wechatIcon`,
-  };
-  const [pushOn, setPushOn] = useState(() => storedPushOn(keys.notice));
+export function useTools(list: ToolRecord[]): Tools {
+  // The headers are two synchronous native calls with their console lines, and the push switch
+  // a storage read: when no entry shows them, they wait until the entries are on screen (the
+  // same calls in the same order, after the first content).
+  const identityRef = useRef<Identity | null>(null);
+  const identity = (): Identity => (identityRef.current ??= readIdentity());
+  const drawn = drawsIdentity(list);
+  if (drawn) identity();
+  const keys = () => keysOf(identity().prdid);
+  const [pushOn, setPushOn] = useState(() => drawn && storedPushOn(keys().notice));
   const [confirming, setConfirming] = useState(false);
   const nickname = useRef<string | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
+  useEffect(() => {
+    let live = true;
+    if (!identityRef.current) afterNextPaint(() => live && identity());
+    return () => {
+      live = false;
+      clearTimeout(closeTimer.current);
+    };
+  }, []);
 
   const tap = (tool: ToolRecord) => {
     const code = toNumber(tool.tool);
     if (code === TOOL.push) {
-      deviceSet(keys.notice, pushOn ? '0' : '1');
+      deviceSet(keys().notice, pushOn ? '0' : '1');
       setPushOn(!pushOn);
     } else if (code === TOOL.logout) {
-      nickname.current = deviceGet(keys.name);
+      nickname.current = deviceGet(keys().name);
       setConfirming(true);
     } else if (code !== undefined && Object.prototype.hasOwnProperty.call(NATIVE_SCREEN_TOOLS, code)) {
       Bridge.call(NATIVE_SCREEN_TOOLS[code], {});
@@ -72,8 +94,9 @@ export function useTools(): Tools {
       showBottomToast('请先登陆');
       return;
     }
-    deviceSet(keys.name, '');
-    deviceSet(keys.icon, '');
+    const { name, icon } = keys();
+    deviceSet(name, '');
+    deviceSet(icon, '');
     showBottomToast('退出登陆成功');
     clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => close(), CLOSE_AFTER_LOGOUT_MS);
@@ -81,7 +104,7 @@ export function useTools(): Tools {
 
   return {
     pushOn,
-    version: 'v' + identity.version,
+    version: drawn ? 'v' + identity().version : '',
     confirming,
     tap,
     confirmLogout,
