@@ -3,11 +3,12 @@ import preact from '@preact/preset-vite';
 import { readSettingOverrides } from './src/settings.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { pageOnlyTypes } from './build/page-only-types.ts';
+import { pageSettings } from './build/page-settings.ts';
 
 // The page bundle: one entry, one chunk per content module (dynamic import), relative
 // asset paths so that documents one folder below the web root find "../assets/...".
 export default defineConfig({
-  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false }), compileHints(), pageOnlyTypes()],
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false }), compileHints(), pageOnlyTypes(), pageSettings()],
   base: './',
   define: {
     __SETTING_OVERRIDES__: JSON.stringify(readSettingOverrides(process.env)),

@@ -13,6 +13,7 @@ describe('chunks that carry the compile-eagerly hint', () => {
     ['the error page', chunk('/p/src/page/error-page.tsx'), false],
     ['the request client', chunk('/p/src/bridge/request.ts'), false],
     ['shared code holding the ciphers', chunk(null, ['/p/src/bridge/app-info.ts', '/p/src/bridge/crypto.ts']), false],
+    ['the device identifier with the decryption', chunk(null, ['/p/src/bridge/base64.ts', '/p/src/bridge/aes128.ts', '/p/src/bridge/device-id.ts']), false],
   ])('%s: %s', (_what, c, expected) => {
     expect(runsAtLoad(c)).toBe(expected);
   });

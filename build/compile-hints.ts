@@ -9,12 +9,13 @@ export const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad';
 
 /**
  * The chunks a screen runs while it loads: the entry, the content modules and what they share.
- * The lazily loaded ones (monitoring, ad slot, error page, request client with its ciphers) are
+ * The lazily loaded ones (monitoring, ad slot, error page, request client, the device identifier
+ * and the ciphers) are
  * not needed for the first frames and are compiled as usual, when used.
  */
 export function runsAtLoad(chunk: { isEntry: boolean; facadeModuleId: string | null; moduleIds: string[] }): boolean {
   if (chunk.isEntry) return true;
-  const lazy = /src\/(page\/(monitor|ad-slot|error-page)|bridge\/(request|app-info|crypto))\./;
+  const lazy = /src\/(page\/(monitor|ad-slot|error-page)|bridge\/(request|app-info|crypto|device-id|aes128))\./;
   if (chunk.facadeModuleId) return chunk.facadeModuleId.includes('/src/modules/');
   return !chunk.moduleIds.some((id) => lazy.test(id));
 }

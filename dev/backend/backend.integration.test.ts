@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shippedScreenIds } from '../../build/screens';
 import { AppInfo } from '../../src/bridge/app-info';
-import { aesDecrypt } from '../../src/bridge/crypto';
+import { aesDecrypt } from '../../src/bridge/aes128';
 import { MethodType, request } from '../../src/bridge/request';
 import { settings } from '../../src/settings';
 import { PATHS } from './backend';

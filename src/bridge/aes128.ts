@@ -1,10 +1,13 @@
 // AES-128 in CBC mode with PKCS#7 padding: the one cipher the page uses (the device identifier,
-// deep-link headers). Byte-oriented and small; the messages are a few blocks long.
+// deep-link headers), on bytes and on UTF-8 texts with Base64 cipher text. Byte-oriented and
+// small; the messages are a few blocks long. Decryption here, encryption (which the device tag
+// does not need) in aes128-encrypt.ts.
+import { base64ToBytes } from './base64';
 
-const SBOX = new Uint8Array(256);
+export const SBOX = new Uint8Array(256);
 const INV_SBOX = new Uint8Array(256);
 
-const xtime = (a: number) => ((a << 1) ^ (a & 0x80 ? 0x1b : 0)) & 0xff;
+export const xtime = (a: number) => ((a << 1) ^ (a & 0x80 ? 0x1b : 0)) & 0xff;
 const rotl8 = (x: number, s: number) => ((x << s) | (x >>> (8 - s))) & 0xff;
 
 function mul(a: number, b: number): number {
@@ -31,7 +34,7 @@ function mul(a: number, b: number): number {
 }
 
 /** The 11 round keys of a 16-byte key, 176 bytes. */
-function expandKey(key: Uint8Array): Uint8Array {
+export function expandKey(key: Uint8Array): Uint8Array {
   const w = new Uint8Array(176);
   w.set(key);
   let rcon = 1;
@@ -56,30 +59,13 @@ function expandKey(key: Uint8Array): Uint8Array {
   return w;
 }
 
-const addRoundKey = (s: Uint8Array, w: Uint8Array, round: number) => {
+export const addRoundKey = (s: Uint8Array, w: Uint8Array, round: number) => {
   for (let i = 0; i < 16; i++) s[i] ^= w[round * 16 + i];
 };
-
-/** Sub-bytes and shift-rows in one step (state byte r + 4c is row r, column c). */
-function subShift(s: Uint8Array): void {
-  const t = s.slice();
-  for (let c = 0; c < 4; c++) for (let r = 0; r < 4; r++) s[r + 4 * c] = SBOX[t[r + 4 * ((c + r) % 4)]];
-}
 
 function invSubShift(s: Uint8Array): void {
   const t = s.slice();
   for (let c = 0; c < 4; c++) for (let r = 0; r < 4; r++) s[r + 4 * ((c + r) % 4)] = INV_SBOX[t[r + 4 * c]];
-}
-
-function mixColumns(s: Uint8Array): void {
-  for (let c = 0; c < 16; c += 4) {
-    const [a0, a1, a2, a3] = [s[c], s[c + 1], s[c + 2], s[c + 3]];
-    const all = a0 ^ a1 ^ a2 ^ a3;
-    s[c] ^= all ^ xtime(a0 ^ a1);
-    s[c + 1] ^= all ^ xtime(a1 ^ a2);
-    s[c + 2] ^= all ^ xtime(a2 ^ a3);
-    s[c + 3] ^= all ^ xtime(a3 ^ a0);
-  }
 }
 
 function invMixColumns(s: Uint8Array): void {
@@ -90,17 +76,6 @@ function invMixColumns(s: Uint8Array): void {
     s[c + 2] = mul(a0, 13) ^ mul(a1, 9) ^ mul(a2, 14) ^ mul(a3, 11);
     s[c + 3] = mul(a0, 11) ^ mul(a1, 13) ^ mul(a2, 9) ^ mul(a3, 14);
   }
-}
-
-function encryptBlock(s: Uint8Array, w: Uint8Array): void {
-  addRoundKey(s, w, 0);
-  for (let round = 1; round < 10; round++) {
-    subShift(s);
-    mixColumns(s);
-    addRoundKey(s, w, round);
-  }
-  subShift(s);
-  addRoundKey(s, w, 10);
 }
 
 function decryptBlock(s: Uint8Array, w: Uint8Array): void {
@@ -114,30 +89,11 @@ function decryptBlock(s: Uint8Array, w: Uint8Array): void {
   addRoundKey(s, w, 0);
 }
 
-function checkSize(bytes: Uint8Array, what: string): void {
+export function checkSize(bytes: Uint8Array, what: string): void {
   if (bytes.length !== 16) throw new Error(`${what} must be 16 bytes, got ${bytes.length}`);
 }
 
-/** AES-128-CBC encryption with PKCS#7 padding. */
-export function cbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
-  checkSize(key, 'AES key');
-  checkSize(iv, 'AES IV');
-  const w = expandKey(key);
-  const pad = 16 - (plain.length % 16);
-  const out = new Uint8Array(plain.length + pad);
-  out.set(plain);
-  out.fill(pad, plain.length);
-  let prev = iv;
-  for (let i = 0; i < out.length; i += 16) {
-    const block = out.subarray(i, i + 16);
-    for (let j = 0; j < 16; j++) block[j] ^= prev[j];
-    encryptBlock(block, w);
-    prev = block;
-  }
-  return out;
-}
-
-/** The inverse of cbcEncrypt; throws on a length that is not whole blocks or on bad padding. */
+/** AES-128-CBC decryption with PKCS#7 padding; throws on a length that is not whole blocks or on bad padding. */
 export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
   checkSize(key, 'AES key');
   checkSize(iv, 'AES IV');
@@ -155,4 +111,20 @@ export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array):
   if (pad < 1 || pad > 16) throw new Error('invalid PKCS#7 padding');
   for (let i = out.length - pad; i < out.length; i++) if (out[i] !== pad) throw new Error('invalid PKCS#7 padding');
   return out.subarray(0, out.length - pad);
+}
+
+export const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** Strict UTF-8: a cipher text under the wrong key must fail, not turn into replacement characters. */
+const fromUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
+export function keyBytes(text: string, what: string): Uint8Array {
+  const bytes = utf8(text);
+  checkSize(bytes, what);
+  return bytes;
+}
+
+/** AES-128-CBC decryption of Base64 cipher text to a UTF-8 text; throws on bad Base64, bad padding or invalid UTF-8. */
+export function aesDecrypt(base64: string, key: string, iv: string): string {
+  return fromUtf8(cbcDecrypt(keyBytes(key, 'AES key'), keyBytes(iv, 'AES IV'), base64ToBytes(base64)));
 }

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { AppInfo } from './app-info';
-import { aesEncrypt, Crypto } from './crypto';
+import { Crypto } from './crypto';
+import { aesEncrypt } from './aes128-encrypt';
+import { pageCipher } from './device-id';
 
 const SAMPLE_ID = 'a1b2c3d4e5f60718';
 let answers: Record<string, string>;
@@ -91,7 +93,7 @@ describe('init', () => {
 
 describe('getDecryptAndroId', () => {
   it('returns a plain identifier without decrypting or caching, with a warning each time', () => {
-    const decrypt = vi.spyOn(Crypto, 'decrypt');
+    const decrypt = vi.spyOn(pageCipher, 'decrypt');
     useHeaders({ phoneid: 'phone-1', signatureWebD: settings.samplePhead.signatureWebD }, { deviceId: 'ad-dev-1' });
     expect(AppInfo.getDecryptAndroId()).toBe('ad-dev-1');
     AppInfo.adHead = {};
@@ -103,7 +105,7 @@ describe('getDecryptAndroId', () => {
   });
 
   it('decrypts once and caches; force decrypts again', () => {
-    const decrypt = vi.spyOn(Crypto, 'decrypt');
+    const decrypt = vi.spyOn(pageCipher, 'decrypt');
     useHeaders({ signatureWebD: settings.samplePhead.signatureWebD }, null);
     expect(AppInfo.getDecryptAndroId()).toBe(SAMPLE_ID);
     expect(AppInfo.getDecryptAndroId()).toBe(SAMPLE_ID);

@@ -2,6 +2,7 @@
 // decrypted device identifier, and the signed Authorization header of every backend request.
 import { settings } from '../settings';
 import { Crypto } from './crypto';
+import { decryptedDeviceId } from './device-id';
 import { ensureIdentity, identityState, initHeaders, reloadHeader, type IdentityHeader } from './identity-headers';
 
 export type { IdentityHeader };
@@ -27,9 +28,6 @@ function pick(sources: unknown[], fallback?: ''): unknown {
 }
 
 const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-/** A usable plain device identifier: a non-empty text or a non-zero number. */
-const isId = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && v !== 0);
 
 /** MD5 of the URI-component-encoded text; the escapes are upper-case, as the backend expects. */
 function sign(prdId: unknown, deviceId: string, timestamp: number, key: string): string {
@@ -59,7 +57,12 @@ export class AppInfo {
   static set adHead(value: IdentityHeader | null) {
     identityState.adHead = value;
   }
-  static cacheDecryptAndroidId: string | null = null;
+  static get cacheDecryptAndroidId(): string | null {
+    return identityState.deviceId;
+  }
+  static set cacheDecryptAndroidId(value: string | null) {
+    identityState.deviceId = value;
+  }
   static KEY: string = settings.signKey;
 
   static getIns(): AppInfo {
@@ -85,21 +88,7 @@ export class AppInfo {
   /** The device identifier: the plain one if the headers still carry it, else the decrypted one. */
   static getDecryptAndroId(aId: string | null = null, force = false): string {
     AppInfo.getIns();
-    if (force) AppInfo.cacheDecryptAndroidId = null;
-    const ph = AppInfo.phead ?? {};
-    const ah = AppInfo.adHead ?? {};
-    const plain = [ah.deviceId, ph.phoneid].find(isId);
-    if (plain !== undefined) {
-      console.warn('还存在未剔除的明文设备号');
-      return String(plain);
-    }
-    if (AppInfo.cacheDecryptAndroidId) return AppInfo.cacheDecryptAndroidId;
-    const source = [aId, ah.signatureWebD, ph.signatureWebD].find((v): v is string => typeof v === 'string' && v !== '');
-    // Nothing to decrypt (no headers at all): no identifier, and nothing is cached.
-    if (source === undefined) return '';
-    const id = Crypto.decrypt(source);
-    AppInfo.cacheDecryptAndroidId = id;
-    return id;
+    return decryptedDeviceId(aId, force);
   }
 
   static getHeader(ACCESS_TOKEN = ''): HeaderSet {

@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { Crypto } from './crypto';
-import { cbcDecrypt, cbcEncrypt } from './aes128';
+import { cbcDecrypt } from './aes128';
+import { cbcEncrypt } from './aes128-encrypt';
 import { md5Hex } from './md5';
 
 const nodeEncrypt = (plain: Buffer, key: string, iv: string) => {

@@ -13,6 +13,8 @@ export const identityState = {
   instance: null as object | null,
   phead: null as IdentityHeader | null,
   adHead: null as IdentityHeader | null,
+  /** The decrypted device identifier, once decrypted (device-id.ts). */
+  deviceId: null as string | null,
 };
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;

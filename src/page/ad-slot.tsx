@@ -1,7 +1,7 @@
 // The bottom ad slot, over which the native app lays an ad view, and the device tag.
 import { useEffect, useState } from 'preact/hooks';
 import { AdViewUitl, AdViewStatus, type AdStatusEvent } from '../ads/ad-view-util';
-import { AppInfo } from '../bridge/app-info';
+import { decryptedDeviceId } from '../bridge/device-id';
 import { hasAdPosition } from './ad-slot-gate';
 import { numberOf, textOf } from '../lib/field-values';
 
@@ -13,7 +13,7 @@ const MAX_MISSES = 30;
 /** The last eight characters of the device identifier, "" when none can be had. */
 export function deviceTagText(): string {
   try {
-    const id = AppInfo.getDecryptAndroId();
+    const id = decryptedDeviceId();
     if (typeof id !== 'string') return '';
     return id.length < 8 ? id : id.slice(-8);
   } catch {

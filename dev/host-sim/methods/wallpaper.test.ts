@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import settingsJson from '../../../config/settings.json' with { type: 'json' };
-import { aesEncrypt } from '../../../src/bridge/crypto';
+import { aesEncrypt } from '../../../src/bridge/aes128-encrypt';
 import { decryptWallpaperPage } from './wallpaper';
 
 describe('decryptPublicAes', () => {

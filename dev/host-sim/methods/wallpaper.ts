@@ -1,7 +1,7 @@
 // decryptPublicAes: the native app decrypts a wallpaper list page (the backend's `data`,
 // Base64 AES-128-CBC under the stand-in key) and answers the URI-encoded {records} text.
 import settingsJson from '../../../config/settings.json' with { type: 'json' };
-import { aesDecrypt } from '../../../src/bridge/crypto';
+import { aesDecrypt } from '../../../src/bridge/aes128';
 import { host } from '../core';
 
 /** The answer for one `decryptData`; "" when it is not a page the stand-in key opens. */
