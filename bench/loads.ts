@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { coldPage } from './browser';
 import { inlineScriptText } from '../build/document';
+import type { HostSimOptions } from '../dev/host-sim/core';
 
 export interface LoadFigures {
   fp: number | null;
@@ -85,11 +86,13 @@ export interface ColdLoadOptions {
   /** Keeps the page open this long after it is ready, then hands it to `inspect`. */
   settleMs?: number;
   inspect?: (page: Page) => Promise<void>;
+  /** The host simulator's options (default: its own). */
+  hostOptions?: HostSimOptions;
 }
 
 /** One cold load of `address` in a fresh context. */
 export async function coldLoad(browser: Browser, address: string, opts: ColdLoadOptions): Promise<LoadFigures> {
-  const cold = await coldPage(browser, { serverUrl: opts.serverUrl, expectedModules: opts.expectedModules });
+  const cold = await coldPage(browser, { serverUrl: opts.serverUrl, expectedModules: opts.expectedModules, hostOptions: opts.hostOptions });
   try {
     await cold.cdp.send('Network.enable');
     const scripts = watchScripts(cold.cdp, opts.serverUrl);

@@ -1,24 +1,38 @@
 // Figures into tables, and the budgets the figures must hold.
 import type { ScriptFile, BackgroundCheck } from './loads';
-import type { BusyFigures, SoakFigures } from './soak';
+import type { BusyFigures, BusyProfile, SoakFigures } from './soak';
 
 export const KB = 1024;
 
 export const BUDGETS = {
-  /** Page FCP at most this multiple of the limit's. */
+  /** Page FCP at the 75th percentile of the cold loads at most this multiple of the limit's. */
   fcpRatio: 1.5,
-  /** Scripts of the home screen, global scripts included, gzip bytes. */
+  /** Scripts of the home screen, inline global scripts included, gzip bytes, in every identity case. */
   homeJsGzip: 35 * KB,
-  /** Main-thread time of the home screen while charging, ms per second, CPU slowed. */
-  busyMsPerSecond: 2,
+  /** Main-thread time of the home screen while charging at most this multiple of the floor's. */
+  busyRatio: 1.3,
 };
 
-export function median(values: (number | null)[]): number | null {
+/** The value at fraction `q` of the sorted values (linear between neighbours); null when none. */
+export function percentile(values: (number | null)[], q: number): number | null {
   const v = values.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
   if (v.length === 0) return null;
-  const mid = v.length >> 1;
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  const pos = (v.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return v[lo] + (v[hi] - v[lo]) * (pos - lo);
 }
+
+export const median = (values: (number | null)[]) => percentile(values, 0.5);
+export const p75 = (values: (number | null)[]) => percentile(values, 0.75);
+
+/** Median and 75th percentile of one figure over the cold loads. */
+export interface Spread {
+  median: number | null;
+  p75: number | null;
+}
+
+export const spread = (values: (number | null)[]): Spread => ({ median: median(values), p75: p75(values) });
 
 export interface ScreenResult {
   id: string;
@@ -27,15 +41,16 @@ export interface ScreenResult {
   unknown: string[];
   loads: number;
   samples: { page: { fp: number | null; fcp: number | null; modulesAt: number | null }[]; limit: { fp: number | null; fcp: number | null }[] };
-  fp: number | null;
-  fcp: number | null;
-  modulesInDom: number | null;
+  fp: Spread;
+  fcp: Spread;
+  modulesInDom: Spread;
   /** Module roots the page must draw, and how many loads reached them. */
   expectedModules: number;
   loadsWithAllModules: number;
-  limitFp: number | null;
-  limitFcp: number | null;
-  ratio: number | null;
+  limitFp: Spread;
+  limitFcp: Spread;
+  /** Page FCP ÷ limit FCP, at the median and at the 75th percentile. */
+  ratio: Spread;
   scripts: ScriptFile[];
   jsTransferred: number;
   jsGzip: number;
@@ -44,28 +59,68 @@ export interface ScreenResult {
   background: BackgroundCheck;
 }
 
+/** The home screen's scripts with an identity that asks for the device tag and a record with an ad position. */
+export interface HeavyCase {
+  identity: string;
+  position: number;
+  /** The device tag was drawn (its code and the ciphers did load). */
+  tagShown: boolean;
+  scripts: ScriptFile[];
+  jsGzip: number;
+}
+
+export interface BusyResult {
+  windowSeconds: number;
+  rounds: number;
+  /** Keys: screen and floor, each with the stopwatch running and stopped. */
+  figures: Record<BusyKey, BusyFigures>;
+  profiles: BusyProfile[];
+}
+
+export type BusyKey = 'screenStopwatch' | 'floorStopwatch' | 'screenPolls' | 'floorPolls';
+
 export interface BenchResult {
   date: string;
   machine: { cpus: number; loadAverage: number[]; chromium: string };
-  settings: { loads: number; cpuSlowdown: number; viewport: string; deviceScale: number; busySeconds: number; soakHours: number };
+  settings: { loads: number; cpuSlowdown: number; viewport: string; deviceScale: number; busyWindowSeconds: number; busyRounds: number; soakHours: number };
   screens: ScreenResult[];
-  busy: BusyFigures | null;
+  heavy: HeavyCase | null;
+  busy: BusyResult | null;
   soak: SoakFigures | null;
   bytesPerEntry: number | null;
-  budgets: { name: string; ok: boolean; detail: string }[];
+  /** Failures of the run itself (a screen that could not be measured). */
+  problems: { name: string; detail: string }[];
   wallSeconds: number;
+}
+
+export interface Budget {
+  name: string;
+  ok: boolean;
+  detail: string;
 }
 
 const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
 const kb = (bytes: number) => (bytes / KB).toFixed(1);
+const ratioText = (v: number | null) => (v === null ? '–' : v.toFixed(2));
 
-export function checkBudgets(r: Omit<BenchResult, 'budgets' | 'wallSeconds'>, homeId: string): BenchResult['budgets'] {
-  const out: BenchResult['budgets'] = [];
+export function busyRatios(busy: BusyResult): { stopwatch: number; polls: number } {
+  const f = busy.figures;
+  return {
+    stopwatch: f.screenStopwatch.busyMsPerSecond / f.floorStopwatch.busyMsPerSecond,
+    polls: f.screenPolls.busyMsPerSecond / f.floorPolls.busyMsPerSecond,
+  };
+}
+
+export function checkBudgets(r: BenchResult, homeId: string): Budget[] {
+  const out: Budget[] = r.problems.map((p) => ({ name: p.name, ok: false, detail: p.detail }));
   for (const s of r.screens) {
     out.push({
-      name: `FCP ≤ ${BUDGETS.fcpRatio}× limit (${s.label})`,
-      ok: s.ratio !== null && s.ratio <= BUDGETS.fcpRatio,
-      detail: s.ratio === null ? 'no first contentful paint measured' : `${ms(s.fcp)} ms ÷ ${ms(s.limitFcp)} ms = ${s.ratio.toFixed(2)}`,
+      name: `FCP ≤ ${BUDGETS.fcpRatio}× limit at the 75th percentile (${s.label})`,
+      ok: s.ratio.p75 !== null && s.ratio.p75 <= BUDGETS.fcpRatio,
+      detail:
+        s.ratio.p75 === null
+          ? 'no first contentful paint measured'
+          : `${ms(s.fcp.p75)} ms ÷ ${ms(s.limitFcp.p75)} ms = ${s.ratio.p75.toFixed(2)} (median ${ratioText(s.ratio.median)}, ${s.loads} loads)`,
     });
     const bg = s.background;
     out.push({
@@ -79,20 +134,38 @@ export function checkBudgets(r: Omit<BenchResult, 'budgets' | 'wallSeconds'>, ho
       detail: s.foreignChunks.length ? s.foreignChunks.map((c) => `${c.file} (of ${c.owners.join(', ') || 'no registered module'})`).join('; ') : 'none',
     });
   }
+  const top = (files: ScriptFile[]) => files.slice(0, 3).map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');
   const home = r.screens.find((s) => s.id === homeId);
   if (home) {
-    const top = home.scripts.slice(0, 3).map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');
     out.push({
-      name: `home JS ≤ ${BUDGETS.homeJsGzip / KB} KB gzip`,
+      name: `home JS ≤ ${BUDGETS.homeJsGzip / KB} KB gzip, default identity`,
       ok: home.jsGzip <= BUDGETS.homeJsGzip,
-      detail: `${kb(home.jsGzip)} KB in ${home.scripts.length} files (largest: ${top})`,
+      detail: `${kb(home.jsGzip)} KB in ${home.scripts.length} files (largest: ${top(home.scripts)})`,
+    });
+  }
+  if (r.heavy) {
+    const h = r.heavy;
+    out.push({
+      name: `home JS ≤ ${BUDGETS.homeJsGzip / KB} KB gzip, device tag and ad position`,
+      ok: h.tagShown && h.jsGzip <= BUDGETS.homeJsGzip,
+      detail: `${kb(h.jsGzip)} KB in ${h.scripts.length} files (${h.identity}, position ${h.position}${h.tagShown ? '' : ', the device tag never showed'})`,
     });
   }
   if (r.busy) {
+    const f = r.busy.figures;
+    const q = busyRatios(r.busy);
+    const line = (screen: BusyFigures, floor: BusyFigures, ratio: number) =>
+      `${screen.busyMsPerSecond.toFixed(2)} ÷ ${floor.busyMsPerSecond.toFixed(2)} ms/s = ${ratio.toFixed(2)} over ${screen.seconds} s each, ` +
+      `${screen.bridgeCallsPerSecond.toFixed(1)} and ${floor.bridgeCallsPerSecond.toFixed(1)} bridge calls/s`;
     out.push({
-      name: `home busy ≤ ${BUDGETS.busyMsPerSecond} ms/s while charging (above the static snapshot's floor)`,
-      ok: (r.busy.ownMsPerSecond ?? r.busy.busyMsPerSecond) <= BUDGETS.busyMsPerSecond,
-      detail: `${(r.busy.ownMsPerSecond ?? r.busy.busyMsPerSecond).toFixed(2)} ms/s own (${r.busy.busyMsPerSecond.toFixed(2)} measured, floor ${r.busy.floorMsPerSecond?.toFixed(2) ?? '–'}) over ${r.busy.seconds} s, ${r.busy.bridgeCallsPerSecond.toFixed(1)} bridge calls/s${r.busy.diaryStarted ? ', diary stopwatch running' : ''}`,
+      name: `home busy ≤ ${BUDGETS.busyRatio}× the floor while charging, stopwatch running`,
+      ok: f.screenStopwatch.stopwatchTapped && q.stopwatch <= BUDGETS.busyRatio,
+      detail: line(f.screenStopwatch, f.floorStopwatch, q.stopwatch) + (f.screenStopwatch.stopwatchTapped ? '' : ', the stopwatch could not be started'),
+    });
+    out.push({
+      name: `home busy ≤ ${BUDGETS.busyRatio}× the floor while charging, stopwatch stopped`,
+      ok: q.polls <= BUDGETS.busyRatio,
+      detail: line(f.screenPolls, f.floorPolls, q.polls),
     });
   }
   if (r.soak) {
@@ -113,58 +186,113 @@ export function checkBudgets(r: Omit<BenchResult, 'budgets' | 'wallSeconds'>, ho
   return out;
 }
 
-export function screensTable(screens: ScreenResult[]): string {
+const both = (s: Spread) => `${ms(s.median)} / ${ms(s.p75)}`;
+
+export function screensTable(screens: ScreenResult[], heavy: HeavyCase | null, homeId: string): string {
   const rows = [
     '| screen | FP ms | FCP ms | modules in DOM ms | limit FP ms | limit FCP ms | ratio | JS gzip KB |',
     '|---|---:|---:|---:|---:|---:|---:|---:|',
   ];
   for (const s of screens) {
-    const mods = s.expectedModules === 0 ? 'none' : s.loadsWithAllModules < s.loads ? `${ms(s.modulesInDom)} (${s.loadsWithAllModules}/${s.loads})` : ms(s.modulesInDom);
+    const mods = s.expectedModules === 0 ? 'none' : s.loadsWithAllModules < s.loads ? `${both(s.modulesInDom)} (${s.loadsWithAllModules}/${s.loads})` : both(s.modulesInDom);
+    const js = s.id === homeId && heavy ? `${kb(s.jsGzip)} (heaviest ${kb(heavy.jsGzip)})` : kb(s.jsGzip);
     rows.push(
-      `| ${s.label} | ${ms(s.fp)} | ${ms(s.fcp)} | ${mods} | ${ms(s.limitFp)} | ${ms(s.limitFcp)} | ${s.ratio === null ? '–' : s.ratio.toFixed(2)} | ${kb(s.jsGzip)} |`,
+      `| ${s.label} | ${both(s.fp)} | ${both(s.fcp)} | ${mods} | ${both(s.limitFp)} | ${both(s.limitFcp)} | ${ratioText(s.ratio.median)} / ${ratioText(s.ratio.p75)} | ${js} |`,
     );
   }
   return rows.join('\n');
 }
 
-export function soakTable(busy: BusyFigures | null, soak: SoakFigures | null, bytesPerEntry: number | null): string {
-  const mb = (b: number) => (b / (1024 * 1024)).toFixed(2);
-  const rows = [
-    '| busy ms/s (own / measured / floor) | heap start MB | heap end MB | DOM nodes start | DOM nodes end | dscb entries | bytes/entry | hours |',
-    '|---:|---:|---:|---:|---:|---:|---:|---:|',
-  ];
-  rows.push(
-    [
-      busy ? `${(busy.ownMsPerSecond ?? busy.busyMsPerSecond).toFixed(2)} / ${busy.busyMsPerSecond.toFixed(2)} / ${busy.floorMsPerSecond?.toFixed(2) ?? '–'}` : '–',
-      soak ? mb(soak.start.heapUsed) : '–',
-      soak ? mb(soak.end.heapUsed) : '–',
-      soak ? String(soak.start.domNodes) : '–',
-      soak ? String(soak.end.domNodes) : '–',
-      soak ? String(soak.dscbEntries) : '–',
-      bytesPerEntry === null ? '–' : bytesPerEntry.toFixed(0),
-      soak ? soak.simulatedHours.toFixed(1) : '–',
-    ]
-      .join(' | ')
-      .replace(/^/, '| ')
-      .replace(/$/, ' |'),
-  );
+export function busyTable(busy: BusyResult): string {
+  const f = busy.figures;
+  const q = busyRatios(busy);
+  const rows = ['| home while charging | screen ms/s | floor ms/s | ratio | screen windows ms/s | floor windows ms/s |', '|---|---:|---:|---:|---|---|'];
+  const row = (label: string, s: BusyFigures, fl: BusyFigures, ratio: number) =>
+    rows.push(`| ${label} | ${s.busyMsPerSecond.toFixed(2)} | ${fl.busyMsPerSecond.toFixed(2)} | ${ratio.toFixed(2)} | ${s.windows.join(', ')} | ${fl.windows.join(', ')} |`);
+  row('stopwatch running', f.screenStopwatch, f.floorStopwatch, q.stopwatch);
+  row('stopwatch stopped', f.screenPolls, f.floorPolls, q.polls);
+  const kinds = (b: BusyFigures) =>
+    Object.entries(b.breakdown)
+      .filter(([n]) => n !== 'TaskDuration')
+      .map(([n, v]) => `${n.replace(/Duration$/, '')} ${v}`)
+      .join(', ');
+  rows.push('', 'By kind (ms/s):', '');
+  for (const [key, b] of Object.entries(f)) rows.push(`- ${key}: ${kinds(b)}`);
   return rows.join('\n');
 }
 
-export function scriptsTable(screens: ScreenResult[]): string {
+export function soakTable(soak: SoakFigures, bytesPerEntry: number | null): string {
+  const mb = (b: number) => (b / (1024 * 1024)).toFixed(2);
+  return [
+    '| heap start MB | heap end MB | DOM nodes start | DOM nodes end | dscb entries | bytes/entry | hours |',
+    '|---:|---:|---:|---:|---:|---:|---:|',
+    `| ${mb(soak.start.heapUsed)} | ${mb(soak.end.heapUsed)} | ${soak.start.domNodes} | ${soak.end.domNodes} | ${soak.dscbEntries} | ${bytesPerEntry === null ? '–' : bytesPerEntry.toFixed(0)} | ${soak.simulatedHours.toFixed(1)} |`,
+  ].join('\n');
+}
+
+export function scriptsTable(rows_: { label: string; scripts: ScriptFile[] }[]): string {
   const rows = ['| screen | file | transferred B | raw B | gzip B |', '|---|---|---:|---:|---:|'];
-  for (const s of screens) {
+  for (const s of rows_) {
     for (const f of s.scripts) rows.push(`| ${s.label} | ${f.file} | ${f.transferred} | ${f.raw} | ${f.gzip} |`);
-    rows.push(`| ${s.label} | **total** | ${s.jsTransferred} | ${s.scripts.reduce((a, f) => a + f.raw, 0)} | ${s.jsGzip} |`);
+    const sum = (k: 'transferred' | 'raw' | 'gzip') => s.scripts.reduce((a, f) => a + f[k], 0);
+    rows.push(`| ${s.label} | **total** | ${sum('transferred')} | ${sum('raw')} | ${sum('gzip')} |`);
   }
   return rows.join('\n');
 }
 
-export function profileTable(busy: BusyFigures | null): string {
-  if (!busy || busy.profile.length === 0) return '';
-  const rows = [`| function (self time over ${busy.profileSeconds} s) | where | ms |`, '|---|---|---:|'];
-  for (const p of busy.profile) rows.push(`| ${p.fn} | ${p.where || '(native)'} | ${p.selfMs} |`);
-  rows.push('', `| script (self time over ${busy.profileSeconds} s, native work counted to its caller) | ms | ms/s |`, '|---|---:|---:|');
-  for (const [file, t] of Object.entries(busy.byScript)) rows.push(`| ${file} | ${t} | ${(t / busy.profileSeconds).toFixed(1)} |`);
+export function profileTable(p: BusyProfile): string {
+  const rows = [`| function (self time over ${p.seconds} s, ${p.key}) | where | ms |`, '|---|---|---:|'];
+  for (const l of p.top) rows.push(`| ${l.fn} | ${l.where || '(native)'} | ${l.selfMs} |`);
+  rows.push('', `| script (self time over ${p.seconds} s, native work counted to its caller) | ms | ms/s |`, '|---|---:|---:|');
+  for (const [file, t] of Object.entries(p.byScript)) rows.push(`| ${file} | ${t} | ${(t / p.seconds).toFixed(1)} |`);
   return rows.join('\n');
+}
+
+/** The printed report of a run, and the budgets it checked. */
+export function renderReport(r: BenchResult, homeId: string): { text: string; budgets: Budget[] } {
+  const budgets = checkBudgets(r, homeId);
+  const lines = [
+    `## Screens (median / 75th percentile of ${r.settings.loads} cold loads; Chromium ${r.machine.chromium}, CPU ${r.settings.cpuSlowdown}× slower, ${r.settings.viewport} @${r.settings.deviceScale}x)`,
+    '',
+    screensTable(r.screens, r.heavy, homeId),
+    '',
+  ];
+  if (r.busy) {
+    lines.push(
+      `## Home screen while charging, against the floor (${r.busy.rounds} rounds of ${r.busy.windowSeconds} s windows per page, in turn)`,
+      '',
+      busyTable(r.busy),
+      '',
+    );
+    for (const p of r.busy.profiles) lines.push('Where the busy time goes:', '', profileTable(p), '');
+  }
+  if (r.soak) {
+    const s = r.soak;
+    const kib = (b: number) => `${(b / 1024).toFixed(0)} KB`;
+    const consoleBytes = s.heapGrowth - s.growthWithoutConsole;
+    const perEntry = s.dscbEntries ? (s.growthWithoutConsole - s.growthWithoutEntries) / s.dscbEntries : 0;
+    lines.push(
+      '## Soak',
+      '',
+      soakTable(s, r.bytesPerEntry),
+      '',
+      `${s.simulatedHours.toFixed(1)} simulated hours in ${s.wallSeconds} s (${(s.wallSeconds / Math.max(s.simulatedHours, 1e-9)).toFixed(1)} s per hour, CPU not slowed), ` +
+        `stopwatch ${s.diaryStarted ? 'running' : 'not started'}. Heap growth ${kib(s.heapGrowth)}: ${kib(consoleBytes)} goes with the console's stored messages, ` +
+        `${kib(s.growthWithoutConsole - s.growthWithoutEntries)} with the ${s.dscbEntries} callback entries (${perEntry.toFixed(0)} B each; ` +
+        `a bare entry ${r.bytesPerEntry?.toFixed(0) ?? '–'} B), ${kib(s.growthWithoutEntries)} with neither.`,
+      '',
+    );
+  }
+  const scriptRows = r.screens.map((s) => ({ label: s.label, scripts: s.scripts }));
+  if (r.heavy) scriptRows.push({ label: 'home (heaviest)', scripts: r.heavy.scripts });
+  lines.push('## Scripts per screen', '', scriptsTable(scriptRows), '', '## Budgets', '');
+  for (const b of budgets) lines.push(`- ${b.ok ? 'PASS' : 'FAIL'} ${b.name}: ${b.detail}`);
+  const unknown = r.screens.filter((s) => s.unknown.length);
+  if (unknown.length) {
+    lines.push('', 'Records without a registered module (not drawn, not counted): ' + unknown.map((s) => `${s.label}: ${s.unknown.join(', ')}`).join('; '));
+  }
+  lines.push('', `Finished in ${r.wallSeconds} s (machine load ${r.machine.loadAverage.join(' / ')}); figures in bench/results/latest.json.`);
+  const failed = budgets.filter((b) => !b.ok);
+  if (failed.length) lines.push('', `${failed.length} budget(s) failed:`, ...failed.map((b) => `- ${b.name}: ${b.detail}`));
+  return { text: lines.join('\n'), budgets };
 }

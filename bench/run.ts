@@ -1,7 +1,9 @@
 // `npm run bench`: the shipped screens in the system Chromium as a low-end phone would see them,
 // against the budgets. Options: --no-build (use the web folder as it is), --loads N (cold loads
-// per screen, at least 7 counted as a full run), --busy-seconds S (default 60), --soak-hours H
-// (default 8), --screens id,id (a subset). The web folder is WEB_OUT, default dist/web-bench.
+// per screen, default 11), --busy-window S and --busy-rounds N (the home screen and the floor
+// measured in turn, default 4 rounds of 4 s windows each), --profile-seconds S (default 5),
+// --soak-hours H (default 8), --screens id,id (a subset). The web folder is WEB_OUT, default
+// dist/web-bench. `measure` takes the figures, report.ts turns them into tables and budgets.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,13 +14,20 @@ import type { BackendResponse } from '../dev/backend/backend';
 import { launchBrowser, CPU_SLOWDOWN, DEVICE_SCALE, VIEWPORT } from './browser';
 import { ROOT, HOME_SCREEN, chunkOwners, readManifest, screenInfo, screenLabel, shippedScreenIds, type ScreenInfo } from './screens';
 import { backgroundWithoutScripts, coldLoad, inlineScripts, scriptSizes, snapshotOf, type LoadFigures } from './loads';
-import { busyWindow, bytesPerCallbackEntry, soak } from './soak';
-import { checkBudgets, median, profileTable, screensTable, scriptsTable, soakTable, type BenchResult, type ScreenResult } from './report';
+import { busyComparison, bytesPerCallbackEntry, soak, type BusySubject } from './soak';
+import { renderReport, spread, type BenchResult, type BusyKey, type HeavyCase, type ScreenResult } from './report';
+import { settings } from '../src/settings';
+import { FLOOR_PATH, floorRoute } from './floor';
 
 /** The whole run must stay under five minutes; the soak gets what is left of this. */
 const WALL_BUDGET_SECONDS = 285;
 const SNAPSHOT_SETTLE_MS = 1500;
 const LIMIT_PREFIX = '/__limit/';
+/** Query field under which the benchmark serves a screen's document with an ad position in its record. */
+const POSITION_QUERY = 'benchPosition';
+/** The heaviest identity: a product that asks for the device tag, and a record with an ad position. */
+const HEAVY_POSITION = 40024;
+const HEAVY_PHEAD = { ...settings.samplePhead, prdid: '150296', prdId: '150296' };
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -66,8 +75,10 @@ async function measureScreen(
   const foreign = files
     .filter((f) => f.file.startsWith('assets/') && !info.allowedChunks.has(f.file))
     .map((f) => ({ file: f.file, owners: owners.get(f.file) ?? [] }));
-  const fcp = median(page.map((l) => l.fcp));
-  const limitFcp = median(limit.map((l) => l.fcp));
+  // Page and limit at the same percentile: the ratio of the medians and of the 75th percentiles.
+  const fcp = spread(page.map((l) => l.fcp));
+  const limitFcp = spread(limit.map((l) => l.fcp));
+  const ratio = (a: number | null, b: number | null) => (a !== null && b ? a / b : null);
   const background = await backgroundWithoutScripts(browser, pageUrl, server.url, info.background);
   return {
     id: info.id,
@@ -79,14 +90,14 @@ async function measureScreen(
       page: page.map(({ fp, fcp, modulesAt }) => ({ fp, fcp, modulesAt })),
       limit: limit.map(({ fp, fcp }) => ({ fp, fcp })),
     },
-    fp: median(page.map((l) => l.fp)),
+    fp: spread(page.map((l) => l.fp)),
     fcp,
-    modulesInDom: median(page.map((l) => l.modulesAt)),
+    modulesInDom: spread(page.map((l) => l.modulesAt)),
     expectedModules: expected,
     loadsWithAllModules: page.filter((l) => l.modulesAt !== null).length,
-    limitFp: median(limit.map((l) => l.fp)),
+    limitFp: spread(limit.map((l) => l.fp)),
     limitFcp,
-    ratio: fcp !== null && limitFcp ? fcp / limitFcp : null,
+    ratio: { median: ratio(fcp.median, limitFcp.median), p75: ratio(fcp.p75, limitFcp.p75) },
     scripts: files,
     jsTransferred: files.reduce((a, f) => a + f.transferred, 0),
     jsGzip: files.reduce((a, f) => a + f.gzip, 0),
@@ -95,27 +106,75 @@ async function measureScreen(
   };
 }
 
-async function main(): Promise<number> {
-  const loads = Math.max(1, Math.round(option('--loads', 7)));
-  const busySeconds = option('--busy-seconds', 60);
-  const soakHours = option('--soak-hours', 8);
-  const only = process.argv.includes('--screens') ? process.argv[process.argv.indexOf('--screens') + 1].split(',') : undefined;
-  const webDir = path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web-bench'));
+/** The home screen's scripts in the heaviest identity case: one load, kept open until the device tag is drawn. */
+async function measureHeavy(browser: Browser, server: LocalServer, home: ScreenInfo, webDir: string): Promise<HeavyCase> {
+  let tagShown = false;
+  const load = await coldLoad(browser, `${server.url}/indexBuildLocal/${home.id}?${POSITION_QUERY}=${HEAVY_POSITION}`, {
+    serverUrl: server.url,
+    expectedModules: home.registered.length,
+    hostOptions: { phead: HEAVY_PHEAD },
+    inspect: async (page) => {
+      // The slot and the tag come after the modules are drawn; their code (and the ciphers) then loads.
+      tagShown = await page
+        .waitForFunction(() => (document.querySelector('.device-tag')?.textContent ?? '') !== '', undefined, { timeout: 8000, polling: 100 })
+        .then(
+          () => true,
+          () => false,
+        );
+      await page.waitForTimeout(1000);
+    },
+  });
+  const files = [...scriptSizes(load.scripts, webDir), ...inlineScripts(home.html, webDir)].sort((a, b) => b.gzip - a.gzip);
+  return {
+    identity: `product ${HEAVY_PHEAD.prdid}`,
+    position: HEAVY_POSITION,
+    tagShown,
+    scripts: files,
+    jsGzip: files.reduce((a, f) => a + f.gzip, 0),
+  };
+}
 
-  if (!process.argv.includes('--no-build')) {
+interface Options {
+  loads: number;
+  busyWindowSeconds: number;
+  busyRounds: number;
+  profileSeconds: number;
+  soakHours: number;
+  only: string[] | undefined;
+  build: boolean;
+  webDir: string;
+}
+
+function readOptions(): Options {
+  return {
+    loads: Math.max(1, Math.round(option('--loads', 11))),
+    busyWindowSeconds: option('--busy-window', 4),
+    busyRounds: Math.round(option('--busy-rounds', 4)),
+    profileSeconds: option('--profile-seconds', 5),
+    soakHours: option('--soak-hours', 8),
+    only: process.argv.includes('--screens') ? process.argv[process.argv.indexOf('--screens') + 1].split(',') : undefined,
+    build: !process.argv.includes('--no-build'),
+    webDir: path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web-bench')),
+  };
+}
+
+/** Builds (unless told not to), serves the web folder and takes every figure of the run. */
+async function measure(o: Options): Promise<BenchResult> {
+  const { loads, webDir } = o;
+  if (o.build) {
     log(`building the web folder into ${path.relative(ROOT, webDir)}/`);
     await buildWeb({ outDir: webDir });
   }
   const manifest = readManifest(webDir);
   const owners = chunkOwners(manifest);
-  const ids = shippedScreenIds().filter((id) => !only || only.includes(id) || only.includes(screenLabel(id)));
+  const ids = shippedScreenIds().filter((id) => !o.only || o.only.includes(id) || o.only.includes(screenLabel(id)));
   const infos: ScreenInfo[] = [];
-  const unreadable: { name: string; ok: boolean; detail: string }[] = [];
+  const problems: BenchResult['problems'] = [];
   for (const id of ids) {
     try {
       infos.push(screenInfo(webDir, manifest, id));
     } catch (err) {
-      unreadable.push({ name: `screen measured (${screenLabel(id)})`, ok: false, detail: err instanceof Error ? err.message : String(err) });
+      problems.push({ name: `screen measured (${screenLabel(id)})`, detail: err instanceof Error ? err.message : String(err) });
     }
   }
   for (const info of infos) {
@@ -128,11 +187,19 @@ async function main(): Promise<number> {
     const html = snapshots.get(url.pathname.slice(LIMIT_PREFIX.length));
     return html === undefined ? undefined : { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, body: html };
   };
-  const server = await startLocalServer({ webDir, extraRoutes: [limitRoute] });
+  // A shipped screen's document with an ad position in its record (the shipped screens have none).
+  const positionRoute = async (_req: unknown, url: URL): Promise<BackendResponse | undefined> => {
+    const position = url.searchParams.get(POSITION_QUERY);
+    const info = infos.find((i) => url.pathname === `/indexBuildLocal/${i.id}`);
+    if (position === null || !info) return undefined;
+    const body = info.html.replace(/("position":)null/, `$1${Number(position)}`);
+    if (body === info.html) throw new Error(`the document of screen ${info.id} carries no "position":null to replace`);
+    return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, body };
+  };
+  const server = await startLocalServer({ webDir, extraRoutes: [limitRoute, positionRoute, await floorRoute()] });
   const browser = await launchBrowser();
   try {
     const screens: ScreenResult[] = [];
-    const broken: { name: string; ok: boolean; detail: string }[] = [];
     for (const info of infos) {
       log(`screen ${screenLabel(info.id)}: ${loads} cold loads of the page and of its limit`);
       try {
@@ -141,40 +208,35 @@ async function main(): Promise<number> {
         // One screen that cannot be measured must not hide the figures of the others.
         const detail = err instanceof Error ? err.message.split('\n')[0] : String(err);
         log(`screen ${screenLabel(info.id)} could not be measured: ${detail}`);
-        broken.push({ name: `screen measured (${screenLabel(info.id)})`, ok: false, detail });
+        problems.push({ name: `screen measured (${screenLabel(info.id)})`, detail });
       }
     }
     const home = infos.find((i) => i.id === HOME_SCREEN);
+    let heavy: HeavyCase | null = null;
     let busy: BenchResult['busy'] = null;
     let soaked: BenchResult['soak'] = null;
     let bytesPerEntry: number | null = null;
     if (home) {
+      log('home screen with the device tag and an ad position: its scripts');
+      heavy = await measureHeavy(browser, server, home, webDir);
       const homeUrl = `${server.url}/indexBuildLocal/${home.id}`;
-      if (busySeconds > 0) {
-        log(`home screen while charging: ${busySeconds} s of real time`);
-        busy = await busyWindow(browser, server.url, homeUrl, home.registered.length, busySeconds, Math.min(10, busySeconds));
-        // Chromium's own cost of an open page at rest, measured the same way on the static
-        // snapshot of the same screen: the page's work is what lies above it.
-        const floorSeconds = Math.min(20, busySeconds);
-        log(`home screen's static snapshot at rest: ${floorSeconds} s of real time`);
-        const floor = await busyWindow(browser, server.url, `${server.url}${LIMIT_PREFIX}${home.id}`, 0, floorSeconds, 0);
-        busy.floorMsPerSecond = floor.busyMsPerSecond;
-        busy.ownMsPerSecond = Math.max(0, busy.busyMsPerSecond - floor.busyMsPerSecond);
-        // For comparison: the polls alone, the stopwatch not started (nothing visible changes).
-        const pollsSeconds = Math.min(20, busySeconds);
-        log(`home screen while charging, stopwatch not started: ${pollsSeconds} s of real time`);
-        const polls = await busyWindow(browser, server.url, homeUrl, home.registered.length, pollsSeconds, 0, false);
-        busy.pollsOnly = {
-          seconds: polls.seconds,
-          busyMsPerSecond: polls.busyMsPerSecond,
-          ownMsPerSecond: Math.max(0, polls.busyMsPerSecond - floor.busyMsPerSecond),
-          bridgeCallsPerSecond: polls.bridgeCallsPerSecond,
-        };
+      const floorUrl = `${server.url}${FLOOR_PATH}`;
+      if (o.busyRounds > 0 && o.busyWindowSeconds > 0) {
+        log(`home screen and the floor while charging: ${o.busyRounds} rounds of ${o.busyWindowSeconds} s per page`);
+        const expected = home.registered.length;
+        const subjects: (BusySubject & { key: BusyKey })[] = [
+          { key: 'screenStopwatch', address: homeUrl, expectedModules: expected, tapStopwatch: true },
+          { key: 'floorStopwatch', address: `${floorUrl}?stopwatch`, expectedModules: 0, tapStopwatch: false },
+          { key: 'screenPolls', address: homeUrl, expectedModules: expected, tapStopwatch: false },
+          { key: 'floorPolls', address: floorUrl, expectedModules: 0, tapStopwatch: false },
+        ];
+        const { figures, profiles } = await busyComparison(browser, server.url, subjects, o.busyWindowSeconds, o.busyRounds, ['screenStopwatch', 'screenPolls'], o.profileSeconds);
+        busy = { windowSeconds: o.busyWindowSeconds, rounds: o.busyRounds, figures: figures as Record<BusyKey, (typeof figures)[string]>, profiles };
       }
-      if (soakHours > 0) {
+      if (o.soakHours > 0) {
         const left = Math.max(20, WALL_BUDGET_SECONDS - elapsed() - 10);
-        log(`home screen on the fake clock: ${soakHours} h (at most ${left.toFixed(0)} s of wall time)`);
-        soaked = await soak(browser, server.url, homeUrl, home.registered.length, soakHours, left);
+        log(`home screen on the fake clock: ${o.soakHours} h (at most ${left.toFixed(0)} s of wall time)`);
+        soaked = await soak(browser, server.url, homeUrl, home.registered.length, o.soakHours, left);
         log(`soak: ${soaked.simulatedHours.toFixed(2)} h simulated in ${soaked.wallSeconds} s`);
       }
       // Over the soak's own range of entries; without a soak, over eight hours of two polls a second.
@@ -183,86 +245,40 @@ async function main(): Promise<number> {
       log(`bytes per bridge callback entry (entries ${from} to ${to})`);
       bytesPerEntry = await bytesPerCallbackEntry(browser, server.url, from, to);
     }
-
-    const partial: Omit<BenchResult, 'budgets' | 'wallSeconds'> = {
+    return {
       date: new Date().toISOString(),
       machine: { cpus: os.cpus().length, loadAverage: os.loadavg().map((l) => Math.round(l * 100) / 100), chromium: browser.version() },
-      settings: { loads, cpuSlowdown: CPU_SLOWDOWN, viewport: `${VIEWPORT.width}x${VIEWPORT.height}`, deviceScale: DEVICE_SCALE, busySeconds, soakHours },
+      settings: {
+        loads,
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: `${VIEWPORT.width}x${VIEWPORT.height}`,
+        deviceScale: DEVICE_SCALE,
+        busyWindowSeconds: o.busyWindowSeconds,
+        busyRounds: o.busyRounds,
+        soakHours: o.soakHours,
+      },
       screens,
+      heavy,
       busy,
       soak: soaked,
       bytesPerEntry,
+      problems,
+      wallSeconds: Math.round(elapsed()),
     };
-    const budgets = [...unreadable, ...broken, ...checkBudgets(partial, HOME_SCREEN)];
-    const result: BenchResult = { ...partial, budgets, wallSeconds: Math.round(elapsed()) };
-
-    const out = path.join(ROOT, 'bench', 'results');
-    mkdirSync(out, { recursive: true });
-    writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2) + '\n');
-
-    const lines = [
-      `## Screens (median of ${loads} cold loads; Chromium ${result.machine.chromium}, CPU ${CPU_SLOWDOWN}× slower, ${partial.settings.viewport} @${DEVICE_SCALE}x)`,
-      '',
-      screensTable(screens),
-      '',
-      '## Home screen while charging',
-      '',
-      soakTable(busy, soaked, bytesPerEntry),
-      '',
-    ];
-    if (busy) {
-      const parts = Object.entries(busy.breakdown)
-        .filter(([n]) => n !== 'TaskDuration')
-        .map(([n, v]) => `${n.replace(/Duration$/, '')} ${v}`)
-        .join(', ');
-      lines.push(
-        `Busy window: ${busy.seconds} s of real time, real timers, CPU ${CPU_SLOWDOWN}× slower; diary stopwatch ${busy.diaryStarted ? 'running' : 'not on the screen'}; ` +
-          `${busy.bridgeCallsPerSecond.toFixed(1)} bridge calls per second. Of the busy ms/s: ${parts}.`,
-        '',
-      );
-      if (busy.pollsOnly) {
-        const p = busy.pollsOnly;
-        lines.push(
-          `Stopwatch not started (the polls alone, nothing visible changing): ${p.ownMsPerSecond.toFixed(2)} ms/s own ` +
-            `(${p.busyMsPerSecond.toFixed(2)} measured) over ${p.seconds} s, ${p.bridgeCallsPerSecond.toFixed(1)} bridge calls per second.`,
-          '',
-        );
-      }
-    }
-    if (soaked) {
-      const kib = (b: number) => `${(b / 1024).toFixed(0)} KB`;
-      const consoleBytes = soaked.heapGrowth - soaked.growthWithoutConsole;
-      const perEntry = soaked.dscbEntries ? (soaked.growthWithoutConsole - soaked.growthWithoutEntries) / soaked.dscbEntries : 0;
-      lines.push(
-        `Soak: ${soaked.simulatedHours.toFixed(1)} simulated hours in ${soaked.wallSeconds} s ` +
-          `(${(soaked.wallSeconds / Math.max(soaked.simulatedHours, 1e-9)).toFixed(1)} s per hour, CPU not slowed). ` +
-          `Heap growth ${kib(soaked.heapGrowth)}: ${kib(consoleBytes)} goes with the console's stored messages, ` +
-          `${kib(soaked.growthWithoutConsole - soaked.growthWithoutEntries)} with the ${soaked.dscbEntries} callback entries (${perEntry.toFixed(0)} B each; ` +
-          `a bare entry ${bytesPerEntry?.toFixed(0) ?? '–'} B), ${kib(soaked.growthWithoutEntries)} with neither.`,
-        '',
-      );
-    }
-    const prof = profileTable(busy);
-    if (prof) lines.push('Where the busy time goes:', '', prof, '');
-    lines.push('## Scripts per screen', '', scriptsTable(screens), '', '## Budgets', '');
-    for (const b of budgets) lines.push(`- ${b.ok ? 'PASS' : 'FAIL'} ${b.name}: ${b.detail}`);
-    const unknown = screens.filter((s) => s.unknown.length);
-    if (unknown.length) {
-      lines.push('', 'Records without a registered module (not drawn, not counted): ' + unknown.map((s) => `${s.label}: ${s.unknown.join(', ')}`).join('; '));
-    }
-    lines.push('', `Finished in ${result.wallSeconds} s; figures in bench/results/latest.json.`);
-    console.log(lines.join('\n'));
-
-    const failed = budgets.filter((b) => !b.ok);
-    if (failed.length) {
-      console.log(`\n${failed.length} budget(s) failed:\n` + failed.map((b) => `- ${b.name}: ${b.detail}`).join('\n'));
-      return 1;
-    }
-    return 0;
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+async function main(): Promise<number> {
+  const result = await measure(readOptions());
+  const out = path.join(ROOT, 'bench', 'results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2) + '\n');
+  const { text, budgets } = renderReport(result, HOME_SCREEN);
+  console.log(text);
+  return budgets.some((b) => !b.ok) ? 1 : 0;
 }
 
 main().then(

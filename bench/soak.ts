@@ -41,26 +41,6 @@ export interface ProfileLine {
   selfMs: number;
 }
 
-export interface BusyFigures {
-  seconds: number;
-  busyMsPerSecond: number;
-  /** ms per second of each kind of main-thread work Chromium counts (scripts, style, layout, …). */
-  breakdown: Record<string, number>;
-  bridgeCallsPerSecond: number;
-  diaryStarted: boolean;
-  /** The same measure on the screen's static snapshot (no scripts): what Chromium costs at rest here. */
-  floorMsPerSecond?: number;
-  /** busyMsPerSecond less the floor: what the page's own work costs. */
-  ownMsPerSecond?: number;
-  /** The same page with the stopwatch not started: the polls alone, nothing visible changing. */
-  pollsOnly?: { seconds: number; busyMsPerSecond: number; ownMsPerSecond: number; bridgeCallsPerSecond: number };
-  /** Where the time went, from a short CPU profile taken after the window (self time). */
-  profileSeconds: number;
-  profile: ProfileLine[];
-  /** The same profile by script file (ms), native work counted to the script that called it. */
-  byScript: Record<string, number>;
-}
-
 /** Self time by script file, native work counted to the nearest script frame that called it. */
 function profileByScript(profile: any, serverUrl: string): Record<string, number> {
   const nodes = new Map<number, any>();
@@ -105,55 +85,111 @@ function topOfProfile(profile: any, serverUrl: string, limit = 10): ProfileLine[
   return [...lines.values()].sort((a, b) => b.selfMs - a.selfMs).slice(0, limit).map((l) => ({ ...l, selfMs: Math.round(l.selfMs * 10) / 10 }));
 }
 
-/** Main-thread busy time per second, throttled, over `seconds` of real time with real timers. */
-export async function busyWindow(
+/** One page of the busy comparison: the screen, or the floor, with or without a text that changes each second. */
+export interface BusySubject {
+  key: string;
+  address: string;
+  /** Module roots to wait for (0 for the floor). */
+  expectedModules: number;
+  /** Start the diary's stopwatch by a tap (the screen; the floor's address carries its own switch). */
+  tapStopwatch: boolean;
+}
+
+export interface BusyFigures {
+  /** Seconds of real time measured, summed over this page's windows. */
+  seconds: number;
+  busyMsPerSecond: number;
+  /** ms per second of each kind of main-thread work Chromium counts (scripts, style, layout, …). */
+  breakdown: Record<string, number>;
+  /** ms/s of each window, in order: how much single windows move. */
+  windows: number[];
+  bridgeCallsPerSecond: number;
+  /** The diary's stopwatch was started by a tap (screen subjects only). */
+  stopwatchTapped: boolean;
+}
+
+export interface BusyProfile {
+  key: string;
+  seconds: number;
+  /** Where the time went (self time), by function and by script file. */
+  top: ProfileLine[];
+  byScript: Record<string, number>;
+}
+
+async function cpuProfile(cdp: CDPSession, page: Page, seconds: number, serverUrl: string, key: string): Promise<BusyProfile> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(seconds * 1000);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: any };
+  await cdp.send('Profiler.disable');
+  return { key, seconds, top: topOfProfile(profile, serverUrl), byScript: profileByScript(profile, serverUrl) };
+}
+
+/**
+ * Main-thread busy time per second, CPU slowed, real timers: every subject is open at once and
+ * each is measured in turn for `windowSeconds`, `rounds` times over, so that the machine's drift
+ * touches them all alike. Then a CPU profile of each subject named in `profileKeys`.
+ */
+export async function busyComparison(
   browser: Browser,
   serverUrl: string,
-  address: string,
-  expectedModules: number,
-  seconds: number,
+  subjects: BusySubject[],
+  windowSeconds: number,
+  rounds: number,
+  profileKeys: string[],
   profileSeconds: number,
-  /** Start the diary's stopwatch (a text that changes every second) before the window. */
-  stopwatch = true,
-): Promise<BusyFigures> {
-  const cold = await coldPage(browser, { serverUrl, expectedModules, hostOptions: CHARGING_HOST });
+): Promise<{ figures: Record<string, BusyFigures>; profiles: BusyProfile[] }> {
+  const open: { subject: BusySubject; page: Page; cdp: CDPSession; close: () => Promise<void>; tapped: boolean }[] = [];
   try {
-    await openHome(cold.page, address, expectedModules);
-    const diaryStarted = stopwatch ? await startDiary(cold.page) : false;
-    // Past the start-up work: the window measures the page as it sits.
-    await cold.page.waitForTimeout(2000);
-    await cold.cdp.send('Performance.enable');
-    const calls0 = await hostCalls(cold.page);
-    const busy0 = await durations(cold.cdp);
-    const t0 = Date.now();
-    await cold.page.waitForTimeout(seconds * 1000);
-    const busy1 = await durations(cold.cdp);
-    const elapsed = (Date.now() - t0) / 1000;
-    const perSecond = Object.fromEntries(DURATIONS.map((n) => [n, Math.round(((busy1[n] - busy0[n]) * 1000 * 100) / elapsed) / 100]));
-    const calls1 = await hostCalls(cold.page);
-    let profile: ProfileLine[] = [];
-    let byScript: Record<string, number> = {};
-    if (profileSeconds > 0) {
-      await cold.cdp.send('Profiler.enable');
-      await cold.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cold.cdp.send('Profiler.start');
-      await cold.page.waitForTimeout(profileSeconds * 1000);
-      const { profile: p } = (await cold.cdp.send('Profiler.stop')) as { profile: any };
-      profile = topOfProfile(p, serverUrl);
-      byScript = profileByScript(p, serverUrl);
+    for (const subject of subjects) {
+      const cold = await coldPage(browser, { serverUrl, expectedModules: subject.expectedModules, hostOptions: CHARGING_HOST });
+      open.push({ subject, ...cold, tapped: false });
+      await openHome(cold.page, subject.address, subject.expectedModules);
+      if (subject.tapStopwatch) open[open.length - 1].tapped = await startDiary(cold.page);
+      await cold.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     }
-    return {
-      seconds: Math.round(elapsed * 10) / 10,
-      busyMsPerSecond: ((busy1.TaskDuration - busy0.TaskDuration) * 1000) / elapsed,
-      breakdown: perSecond,
-      bridgeCallsPerSecond: (calls1 - calls0) / elapsed,
-      diaryStarted,
-      profileSeconds,
-      profile,
-      byScript,
-    };
+    // Past the start-up work: the windows measure the pages as they sit.
+    await open[0].page.waitForTimeout(2000);
+    const sums = open.map(() => ({ ms: Object.fromEntries(DURATIONS.map((n) => [n, 0])) as Record<string, number>, seconds: 0, calls: 0, windows: [] as number[] }));
+    for (let r = 0; r < rounds; r++) {
+      for (let i = 0; i < open.length; i++) {
+        const o = open[i];
+        const calls0 = await hostCalls(o.page);
+        const d0 = await durations(o.cdp);
+        const t0 = Date.now();
+        await o.page.waitForTimeout(windowSeconds * 1000);
+        const d1 = await durations(o.cdp);
+        const dt = (Date.now() - t0) / 1000;
+        const calls1 = await hostCalls(o.page);
+        const sum = sums[i];
+        for (const n of DURATIONS) sum.ms[n] += (d1[n] - d0[n]) * 1000;
+        sum.seconds += dt;
+        sum.calls += calls1 - calls0;
+        sum.windows.push(Math.round(((d1.TaskDuration - d0.TaskDuration) * 1000 * 100) / dt) / 100);
+      }
+    }
+    const figures: Record<string, BusyFigures> = {};
+    open.forEach((o, i) => {
+      const sum = sums[i];
+      figures[o.subject.key] = {
+        seconds: Math.round(sum.seconds * 10) / 10,
+        busyMsPerSecond: sum.ms.TaskDuration / sum.seconds,
+        breakdown: Object.fromEntries(DURATIONS.map((n) => [n, Math.round((sum.ms[n] * 100) / sum.seconds) / 100])),
+        windows: sum.windows,
+        bridgeCallsPerSecond: sum.calls / sum.seconds,
+        stopwatchTapped: o.tapped,
+      };
+    });
+    const profiles: BusyProfile[] = [];
+    if (profileSeconds > 0) {
+      for (const o of open) {
+        if (profileKeys.includes(o.subject.key)) profiles.push(await cpuProfile(o.cdp, o.page, profileSeconds, serverUrl, o.subject.key));
+      }
+    }
+    return { figures, profiles };
   } finally {
-    await cold.close();
+    for (const o of open) await o.close();
   }
 }
 
