@@ -8,23 +8,33 @@ const ARROW_DOWN = diaryPicture('module84_down.png');
 const ARROW_UP = diaryPicture('module84_up.png');
 
 /**
- * The stopwatch's time. While `running`, a tick every second adds one to `ticks` and redraws
- * this text alone, not the whole card. The elapsed time is the count of ticks, not a
- * wall-clock difference.
+ * The stopwatch's time. While `running`, a tick every second adds one to `ticks` and writes the
+ * new time into this text itself: no component redraws for it. The text is this element's alone
+ * (the component draws no children), so nothing else ever writes it. The elapsed time is the
+ * count of ticks, not a wall-clock difference.
  */
 function Elapsed({ running, ticks }: { running: boolean; ticks: { current: number } }) {
-  const [shown, setShown] = useState(ticks.current);
-  // A layout effect runs in the tap's own task: the first tick comes 1000 ms after the tap.
+  const box = useRef<HTMLDivElement>(null);
+  // A layout effect runs in the tap's own task, before the frame: the time shown is never stale,
+  // and the first tick comes 1000 ms after the tap.
   useLayoutEffect(() => {
-    setShown(ticks.current);
+    const el = box.current;
+    if (!el) return;
+    const show = () => {
+      const text = timeText(ticks.current);
+      const node = el.firstChild;
+      if (node && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+      else el.textContent = text;
+    };
+    show();
     if (!running) return;
     const timer = setInterval(() => {
       ticks.current += 1;
-      setShown(ticks.current);
+      show();
     }, 1000);
     return () => clearInterval(timer);
   }, [running]);
-  return <div class={css.elapsed}>{timeText(shown)}</div>;
+  return <div class={css.elapsed} ref={box} />;
 }
 
 /** Variant 1: a stopwatch that saves each timed charge under the charge type selected when it stops. */
