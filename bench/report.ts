@@ -71,7 +71,7 @@ export interface HeavyCase {
 
 export interface BusyResult {
   windowSeconds: number;
-  rounds: number;
+  windows: number;
   /** Keys: screen and floor, each with the stopwatch running and stopped. */
   figures: Record<BusyKey, BusyFigures>;
   profiles: BusyProfile[];
@@ -82,7 +82,7 @@ export type BusyKey = 'screenStopwatch' | 'floorStopwatch' | 'screenPolls' | 'fl
 export interface BenchResult {
   date: string;
   machine: { cpus: number; loadAverage: number[]; chromium: string };
-  settings: { loads: number; cpuSlowdown: number; viewport: string; deviceScale: number; busyWindowSeconds: number; busyRounds: number; soakHours: number };
+  settings: { loads: number; cpuSlowdown: number; viewport: string; deviceScale: number; busyWindowSeconds: number; busyWindows: number; soakHours: number };
   screens: ScreenResult[];
   heavy: HeavyCase | null;
   busy: BusyResult | null;
@@ -259,7 +259,7 @@ export function renderReport(r: BenchResult, homeId: string): { text: string; bu
   ];
   if (r.busy) {
     lines.push(
-      `## Home screen while charging, against the floor (${r.busy.rounds} rounds of ${r.busy.windowSeconds} s windows per page, in turn)`,
+      `## Home screen while charging, against the floor (main-thread CPU time, all four pages over the same ${r.busy.windows} windows of ${r.busy.windowSeconds} s)`,
       '',
       busyTable(r.busy),
       '',

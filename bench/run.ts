@@ -1,7 +1,7 @@
 // `npm run bench`: the shipped screens in the system Chromium as a low-end phone would see them,
 // against the budgets. Options: --no-build (use the web folder as it is), --loads N (cold loads
-// per screen, default 11), --busy-window S and --busy-rounds N (the home screen and the floor
-// measured in turn, default 4 rounds of 4 s windows each), --profile-seconds S (default 5),
+// per screen, default 11), --busy-window S and --busy-windows N (the home screen and the floor,
+// all measured over the same windows, default 8 of 5 s), --profile-seconds S (default 5),
 // --soak-hours H (default 8), --screens id,id (a subset). The web folder is WEB_OUT, default
 // dist/web-bench. `measure` takes the figures, report.ts turns them into tables and budgets.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -137,7 +137,7 @@ async function measureHeavy(browser: Browser, server: LocalServer, home: ScreenI
 interface Options {
   loads: number;
   busyWindowSeconds: number;
-  busyRounds: number;
+  busyWindows: number;
   profileSeconds: number;
   soakHours: number;
   only: string[] | undefined;
@@ -148,8 +148,8 @@ interface Options {
 function readOptions(): Options {
   return {
     loads: Math.max(1, Math.round(option('--loads', 11))),
-    busyWindowSeconds: option('--busy-window', 4),
-    busyRounds: Math.round(option('--busy-rounds', 4)),
+    busyWindowSeconds: option('--busy-window', 5),
+    busyWindows: Math.round(option('--busy-windows', 8)),
     profileSeconds: option('--profile-seconds', 5),
     soakHours: option('--soak-hours', 8),
     only: process.argv.includes('--screens') ? process.argv[process.argv.indexOf('--screens') + 1].split(',') : undefined,
@@ -221,8 +221,12 @@ async function measure(o: Options): Promise<BenchResult> {
       heavy = await measureHeavy(browser, server, home, webDir);
       const homeUrl = `${server.url}/indexBuildLocal/${home.id}`;
       const floorUrl = `${server.url}${FLOOR_PATH}`;
-      if (o.busyRounds > 0 && o.busyWindowSeconds > 0) {
-        log(`home screen and the floor while charging: ${o.busyRounds} rounds of ${o.busyWindowSeconds} s per page`);
+      // The busy comparison and the soak run side by side: the one counts each page's own
+      // main-thread CPU time and the other memory on a fake clock, neither of which the other's
+      // load changes, and the run stays within its five minutes.
+      const comparing = async (): Promise<BenchResult['busy']> => {
+        if (o.busyWindows <= 0 || o.busyWindowSeconds <= 0) return null;
+        log(`home screen and the floor while charging: ${o.busyWindows} windows of ${o.busyWindowSeconds} s`);
         const expected = home.registered.length;
         const subjects: (BusySubject & { key: BusyKey })[] = [
           { key: 'screenStopwatch', address: homeUrl, expectedModules: expected, tapStopwatch: true },
@@ -230,15 +234,19 @@ async function measure(o: Options): Promise<BenchResult> {
           { key: 'screenPolls', address: homeUrl, expectedModules: expected, tapStopwatch: false },
           { key: 'floorPolls', address: floorUrl, expectedModules: 0, tapStopwatch: false },
         ];
-        const { figures, profiles } = await busyComparison(browser, server.url, subjects, o.busyWindowSeconds, o.busyRounds, ['screenStopwatch', 'screenPolls'], o.profileSeconds);
-        busy = { windowSeconds: o.busyWindowSeconds, rounds: o.busyRounds, figures: figures as Record<BusyKey, (typeof figures)[string]>, profiles };
-      }
-      if (o.soakHours > 0) {
+        const { figures, profiles } = await busyComparison(browser, server.url, subjects, o.busyWindowSeconds, o.busyWindows, ['screenStopwatch'], o.profileSeconds);
+        log('busy comparison done');
+        return { windowSeconds: o.busyWindowSeconds, windows: o.busyWindows, figures: figures as Record<BusyKey, (typeof figures)[string]>, profiles };
+      };
+      const soaking = async (): Promise<BenchResult['soak']> => {
+        if (o.soakHours <= 0) return null;
         const left = Math.max(20, WALL_BUDGET_SECONDS - elapsed() - 10);
         log(`home screen on the fake clock: ${o.soakHours} h (at most ${left.toFixed(0)} s of wall time)`);
-        soaked = await soak(browser, server.url, homeUrl, home.registered.length, o.soakHours, left);
-        log(`soak: ${soaked.simulatedHours.toFixed(2)} h simulated in ${soaked.wallSeconds} s`);
-      }
+        const figures = await soak(browser, server.url, homeUrl, home.registered.length, o.soakHours, left);
+        log(`soak: ${figures.simulatedHours.toFixed(2)} h simulated in ${figures.wallSeconds} s`);
+        return figures;
+      };
+      [busy, soaked] = await Promise.all([comparing(), soaking()]);
       // Over the soak's own range of entries; without a soak, over eight hours of two polls a second.
       const from = soaked ? soaked.start.dscb : 0;
       const to = soaked && soaked.dscbEntries > 0 ? soaked.end.dscb : 2 * 8 * 3600;
@@ -254,7 +262,7 @@ async function measure(o: Options): Promise<BenchResult> {
         viewport: `${VIEWPORT.width}x${VIEWPORT.height}`,
         deviceScale: DEVICE_SCALE,
         busyWindowSeconds: o.busyWindowSeconds,
-        busyRounds: o.busyRounds,
+        busyWindows: o.busyWindows,
         soakHours: o.soakHours,
       },
       screens,

@@ -96,7 +96,7 @@ export interface BusySubject {
 }
 
 export interface BusyFigures {
-  /** Seconds of real time measured, summed over this page's windows. */
+  /** Seconds of real time measured (the same windows for every subject). */
   seconds: number;
   busyMsPerSecond: number;
   /** ms per second of each kind of main-thread work Chromium counts (scripts, style, layout, …). */
@@ -127,16 +127,18 @@ async function cpuProfile(cdp: CDPSession, page: Page, seconds: number, serverUr
 }
 
 /**
- * Main-thread busy time per second, CPU slowed, real timers: every subject is open at once and
- * each is measured in turn for `windowSeconds`, `rounds` times over, so that the machine's drift
- * touches them all alike. Then a CPU profile of each subject named in `profileKeys`.
+ * Main-thread time per second, CPU slowed, real timers: every subject is open at once and all
+ * are measured over the same `windows` windows of `windowSeconds`, so that the machine's drift
+ * touches them all alike. The time is the main thread's own CPU time (Chromium's thread ticks),
+ * which other processes on a shared machine do not inflate. Then a CPU profile of each subject
+ * named in `profileKeys`.
  */
 export async function busyComparison(
   browser: Browser,
   serverUrl: string,
   subjects: BusySubject[],
   windowSeconds: number,
-  rounds: number,
+  windows: number,
   profileKeys: string[],
   profileSeconds: number,
 ): Promise<{ figures: Record<string, BusyFigures>; profiles: BusyProfile[] }> {
@@ -152,22 +154,23 @@ export async function busyComparison(
     // Past the start-up work: the windows measure the pages as they sit.
     await open[0].page.waitForTimeout(2000);
     const sums = open.map(() => ({ ms: Object.fromEntries(DURATIONS.map((n) => [n, 0])) as Record<string, number>, seconds: 0, calls: 0, windows: [] as number[] }));
-    for (let r = 0; r < rounds; r++) {
-      for (let i = 0; i < open.length; i++) {
-        const o = open[i];
-        const calls0 = await hostCalls(o.page);
-        const d0 = await durations(o.cdp);
-        const t0 = Date.now();
-        await o.page.waitForTimeout(windowSeconds * 1000);
-        const d1 = await durations(o.cdp);
-        const dt = (Date.now() - t0) / 1000;
-        const calls1 = await hostCalls(o.page);
+    // Every page is read at every window's edges: all of them are open and running the whole
+    // time, so each is measured over the very same seconds as the others.
+    const readAll = () => Promise.all(open.map(async (o) => ({ d: await durations(o.cdp), calls: await hostCalls(o.page), at: Date.now() })));
+    let before = await readAll();
+    for (let w = 0; w < windows; w++) {
+      await open[0].page.waitForTimeout(windowSeconds * 1000);
+      const after = await readAll();
+      open.forEach((_o, i) => {
+        const [b0, a1] = [before[i], after[i]];
+        const dt = (a1.at - b0.at) / 1000;
         const sum = sums[i];
-        for (const n of DURATIONS) sum.ms[n] += (d1[n] - d0[n]) * 1000;
+        for (const n of DURATIONS) sum.ms[n] += (a1.d[n] - b0.d[n]) * 1000;
         sum.seconds += dt;
-        sum.calls += calls1 - calls0;
-        sum.windows.push(Math.round(((d1.TaskDuration - d0.TaskDuration) * 1000 * 100) / dt) / 100);
-      }
+        sum.calls += a1.calls - b0.calls;
+        sum.windows.push(Math.round(((a1.d.TaskDuration - b0.d.TaskDuration) * 1000 * 100) / dt) / 100);
+      });
+      before = after;
     }
     const figures: Record<string, BusyFigures> = {};
     open.forEach((o, i) => {

@@ -86,12 +86,12 @@ export function drawsSomething(content: Element | null): boolean {
   if (!content) return false;
   const viewportHeight = window.innerHeight || document.documentElement.clientHeight;
   for (const module of Array.from(content.children)) {
+    // Text or an arrived picture first: a module with neither needs no layout to be passed over.
+    const hasText = (module.textContent ?? '').trim() !== '';
+    if (!hasText && !Array.from(module.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0)) continue;
     const box = module.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0 || box.top >= viewportHeight || box.bottom <= 0) continue;
-    if ((module.textContent ?? '').trim() !== '') return true;
-    for (const img of Array.from(module.querySelectorAll('img'))) {
-      if (img.complete && img.naturalWidth > 0) return true;
-    }
+    return true;
   }
   return false;
 }
