@@ -1,7 +1,7 @@
 // `npm run bench`: the shipped screens in the system Chromium as a low-end phone would see them,
 // against the budgets. Options: --no-build (use the web folder as it is), --loads N (cold loads
 // per screen, default 11), --busy-window S and --busy-windows N (the home screen and the floor,
-// all measured over the same windows, default 8 of 5 s), --profile-seconds S (default 5),
+// all measured over the same windows, default 12 of 5 s), --profile-seconds S (default 5),
 // --soak-hours H (default 8), --screens id,id (a subset). The web folder is WEB_OUT, default
 // dist/web-bench. `measure` takes the figures, report.ts turns them into tables and budgets.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -149,7 +149,7 @@ function readOptions(): Options {
   return {
     loads: Math.max(1, Math.round(option('--loads', 11))),
     busyWindowSeconds: option('--busy-window', 5),
-    busyWindows: Math.round(option('--busy-windows', 8)),
+    busyWindows: Math.round(option('--busy-windows', 12)),
     profileSeconds: option('--profile-seconds', 5),
     soakHours: option('--soak-hours', 8),
     only: process.argv.includes('--screens') ? process.argv[process.argv.indexOf('--screens') + 1].split(',') : undefined,
