@@ -1,7 +1,7 @@
 // `npm run bench`: the shipped screens in the system Chromium as a low-end phone would see them,
 // against the budgets. Options: --no-build (use the web folder as it is), --loads N (cold loads
 // per screen, default 11), --busy-window S and --busy-windows N (the home screen and the floor,
-// all measured over the same windows, default 12 of 5 s), --profile-seconds S (default 5),
+// all measured over the same windows, default 10 of 5 s), --profile-seconds S (default 5),
 // --soak-hours H (default 8), --screens id,id (a subset). The web folder is WEB_OUT, default
 // dist/web-bench. `measure` takes the figures, report.ts turns them into tables and budgets.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -149,7 +149,7 @@ function readOptions(): Options {
   return {
     loads: Math.max(1, Math.round(option('--loads', 11))),
     busyWindowSeconds: option('--busy-window', 5),
-    busyWindows: Math.round(option('--busy-windows', 12)),
+    busyWindows: Math.round(option('--busy-windows', 10)),
     profileSeconds: option('--profile-seconds', 5),
     soakHours: option('--soak-hours', 8),
     only: process.argv.includes('--screens') ? process.argv[process.argv.indexOf('--screens') + 1].split(',') : undefined,
@@ -217,13 +217,11 @@ async function measure(o: Options): Promise<BenchResult> {
     let soaked: BenchResult['soak'] = null;
     let bytesPerEntry: number | null = null;
     if (home) {
-      log('home screen with the device tag and an ad position: its scripts');
-      heavy = await measureHeavy(browser, server, home, webDir);
       const homeUrl = `${server.url}/indexBuildLocal/${home.id}`;
       const floorUrl = `${server.url}${FLOOR_PATH}`;
-      // The busy comparison and the soak run side by side: the one counts each page's own
-      // main-thread CPU time and the other memory on a fake clock, neither of which the other's
-      // load changes, and the run stays within its five minutes.
+      // The busy comparison, the soak and the heaviest case run side by side: the first counts
+      // each page's own main-thread CPU time, the second memory on a fake clock, the third bytes,
+      // none of which the others' load changes; so the run stays within its five minutes.
       const comparing = async (): Promise<BenchResult['busy']> => {
         if (o.busyWindows <= 0 || o.busyWindowSeconds <= 0) return null;
         log(`home screen and the floor while charging: ${o.busyWindows} windows of ${o.busyWindowSeconds} s`);
@@ -246,7 +244,12 @@ async function measure(o: Options): Promise<BenchResult> {
         log(`soak: ${figures.simulatedHours.toFixed(2)} h simulated in ${figures.wallSeconds} s`);
         return figures;
       };
-      [busy, soaked] = await Promise.all([comparing(), soaking()]);
+      // The heaviest identity's scripts are bytes, which no load changes either.
+      const weighing = async (): Promise<HeavyCase> => {
+        log('home screen with the device tag and an ad position: its scripts');
+        return measureHeavy(browser, server, home, webDir);
+      };
+      [busy, soaked, heavy] = await Promise.all([comparing(), soaking(), weighing()]);
       // Over the soak's own range of entries; without a soak, over eight hours of two polls a second.
       const from = soaked ? soaked.start.dscb : 0;
       const to = soaked && soaked.dscbEntries > 0 ? soaked.end.dscb : 2 * 8 * 3600;
