@@ -1,6 +1,7 @@
 // Figures into tables, and the budgets the figures must hold.
 import type { ScriptFile, BackgroundCheck } from './loads';
 import type { BusyFigures, BusyProfile, SoakFigures } from './soak';
+import type { QuietFigures } from './quiet';
 
 export const KB = 1024;
 
@@ -74,6 +75,8 @@ export interface BusyResult {
   windows: number;
   /** Keys: screen and floor, each with the stopwatch running and stopped. */
   figures: Record<BusyKey, BusyFigures>;
+  /** The same pages over a DevTools connection without the Runtime and Log domains (null: could not run). */
+  quiet: Record<BusyKey, QuietFigures> | null;
   profiles: BusyProfile[];
 }
 
@@ -211,6 +214,14 @@ export function busyTable(busy: BusyResult): string {
     rows.push(`| ${label} | ${s.busyMsPerSecond.toFixed(2)} | ${fl.busyMsPerSecond.toFixed(2)} | ${ratio.toFixed(2)} | ${s.windows.join(', ')} | ${fl.windows.join(', ')} |`);
   row('stopwatch running', f.screenStopwatch, f.floorStopwatch, q.stopwatch);
   row('stopwatch stopped', f.screenPolls, f.floorPolls, q.polls);
+  const quiet = busy.quiet;
+  if (quiet) {
+    const qr = (s: QuietFigures, fl: QuietFigures) => (s.busyMsPerSecond / fl.busyMsPerSecond).toFixed(2);
+    rows.push(
+      `| stopwatch running, no Runtime/Log${quiet.screenStopwatch.stopwatchTapped ? '' : ' (stopwatch not started)'} | ${quiet.screenStopwatch.busyMsPerSecond.toFixed(2)} | ${quiet.floorStopwatch.busyMsPerSecond.toFixed(2)} | ${qr(quiet.screenStopwatch, quiet.floorStopwatch)} | over ${quiet.screenStopwatch.seconds} s | |`,
+      `| stopwatch stopped, no Runtime/Log | ${quiet.screenPolls.busyMsPerSecond.toFixed(2)} | ${quiet.floorPolls.busyMsPerSecond.toFixed(2)} | ${qr(quiet.screenPolls, quiet.floorPolls)} | over ${quiet.screenPolls.seconds} s | |`,
+    );
+  }
   const kinds = (b: BusyFigures) =>
     Object.entries(b.breakdown)
       .filter(([n]) => n !== 'TaskDuration')

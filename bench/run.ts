@@ -16,6 +16,7 @@ import { ROOT, HOME_SCREEN, chunkOwners, readManifest, screenInfo, screenLabel, 
 import { backgroundWithoutScripts, coldLoad, inlineScripts, scriptSizes, snapshotOf, type LoadFigures } from './loads';
 import { busyComparison, bytesPerCallbackEntry, soak, type BusySubject } from './soak';
 import { renderReport, spread, type BenchResult, type BusyKey, type HeavyCase, type ScreenResult } from './report';
+import { quietBusy, type QuietFigures } from './quiet';
 import { settings } from '../src/settings';
 import { FLOOR_PATH, floorRoute } from './floor';
 
@@ -232,9 +233,22 @@ async function measure(o: Options): Promise<BenchResult> {
           { key: 'screenPolls', address: homeUrl, expectedModules: expected, tapStopwatch: false },
           { key: 'floorPolls', address: floorUrl, expectedModules: 0, tapStopwatch: false },
         ];
-        const { figures, profiles } = await busyComparison(browser, server.url, subjects, o.busyWindowSeconds, o.busyWindows, ['screenStopwatch'], o.profileSeconds);
+        // The same four pages over a connection without the Runtime and Log domains, beside them.
+        const [{ figures, profiles }, quiet] = await Promise.all([
+          busyComparison(browser, server.url, subjects, o.busyWindowSeconds, o.busyWindows, ['screenStopwatch'], o.profileSeconds),
+          quietBusy(server.url, subjects, o.busyWindowSeconds, o.busyWindows).catch((err: unknown) => {
+            log(`the comparison without Runtime and Log could not run: ${err instanceof Error ? err.message : String(err)}`);
+            return null;
+          }),
+        ]);
         log('busy comparison done');
-        return { windowSeconds: o.busyWindowSeconds, windows: o.busyWindows, figures: figures as Record<BusyKey, (typeof figures)[string]>, profiles };
+        return {
+          windowSeconds: o.busyWindowSeconds,
+          windows: o.busyWindows,
+          figures: figures as Record<BusyKey, (typeof figures)[string]>,
+          quiet: quiet as Record<BusyKey, QuietFigures> | null,
+          profiles,
+        };
       };
       const soaking = async (): Promise<BenchResult['soak']> => {
         if (o.soakHours <= 0) return null;
