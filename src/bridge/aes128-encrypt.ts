@@ -1,6 +1,6 @@
 // AES-128-CBC encryption with PKCS#7 padding, on bytes and on UTF-8 texts (Base64 cipher text).
 import { SBOX, addRoundKey, checkSize, expandKey, keyBytes, utf8, xtime } from './aes128';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from './base64-encode';
 
 /** Sub-bytes and shift-rows in one step (state byte r + 4c is row r, column c). */
 function subShift(s: Uint8Array): void {

@@ -1,18 +1,8 @@
-// Standard Base64 (RFC 4648 alphabet, "=" padding), the same in the page and in Node.
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// Standard Base64 (RFC 4648 alphabet, "=" padding), the same in the page and in Node: decoding
+// here, encoding (which only encryption needs) in base64-encode.ts.
+export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const INDEX: Record<string, number> = {};
 for (let i = 0; i < ALPHABET.length; i++) INDEX[ALPHABET[i]] = i;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
-  }
-  return out;
-}
 
 /** Decodes standard Base64; line breaks and spaces are skipped (some encoders wrap lines). */
 export function base64ToBytes(text: string): Uint8Array {

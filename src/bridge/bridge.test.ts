@@ -106,11 +106,16 @@ describe('BridgeMiddleware', () => {
     );
   });
 
-  it('stops a "wheel" record with its toast, and call returns nothing', () => {
+  it('stops a "wheel" record with its toast, and call returns nothing', async () => {
     const sent = installFunctionEntry();
     expect(Bridge.call('launchSceneSdkPage', { type: 'wheel', param: {} })).toBeUndefined();
     expect(sent).toHaveLength(0);
-    const box = document.querySelector('.only_toast_element') as HTMLElement;
+    // The toast's code is loaded on first use.
+    const box = await vi.waitFor(() => {
+      const el = document.querySelector('.only_toast_element') as HTMLElement | null;
+      if (!el) throw new Error('no toast yet');
+      return el;
+    });
     expect(box.textContent).toBe('活动升级中...');
     const line = box.firstElementChild as HTMLElement;
     expect([line.style.lineHeight, line.style.fontSize]).toEqual(['3.6rem', '1.8rem']);

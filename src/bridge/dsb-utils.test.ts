@@ -120,10 +120,10 @@ describe('Table B: one-layer launch records', () => {
     expect(sent).toEqual([{ method: 'launchSceneSdkPage', args: record }]);
   });
 
-  it('launchWheel never reaches the native app', () => {
+  it('launchWheel never reaches the native app', async () => {
     dsbUtils.launchWheel();
     expect(sent).toEqual([]);
-    expect(document.querySelector('.only_toast_element')?.textContent).toBe('活动升级中...');
+    await vi.waitFor(() => expect(document.querySelector('.only_toast_element')?.textContent).toBe('活动升级中...'));
   });
 });
 
