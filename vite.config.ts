@@ -8,7 +8,12 @@ import { pageSettings } from './build/page-settings.ts';
 // The page bundle: one entry, one chunk per content module (dynamic import), relative
 // asset paths so that documents one folder below the web root find "../assets/...".
 export default defineConfig({
-  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false }), compileHints(), pageOnlyTypes(), pageSettings()],
+  plugins: [
+    preact({ prefreshEnabled: false, devToolsEnabled: false }),
+    compileHints(),
+    pageOnlyTypes(),
+    pageSettings(),
+  ],
   base: './',
   define: {
     __SETTING_OVERRIDES__: JSON.stringify(readSettingOverrides(process.env)),
@@ -33,7 +38,9 @@ export default defineConfig({
     // Script files the page adds (the test build's debug console) are not fetched in unit
     // tests; they count as loaded instead of printing a loading error with its stack.
     environmentOptions: {
-      happyDOM: { settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
+      happyDOM: {
+        settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true },
+      },
     },
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'tools/**/*.test.ts'],
     restoreMocks: true,

@@ -24,7 +24,8 @@ if (new URLSearchParams(location.search).has('stopwatch')) {
   let seconds = 0;
   setInterval(() => {
     seconds += 1;
-    line.textContent = two(Math.floor(seconds / 3600)) + ':' + two(Math.floor(seconds / 60) % 60) + ':' + two(seconds % 60);
+    line.textContent =
+      two(Math.floor(seconds / 3600)) + ':' + two(Math.floor(seconds / 60) % 60) + ':' + two(seconds % 60);
   }, POLL_MS);
 }
 

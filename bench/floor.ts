@@ -12,7 +12,9 @@ const DOCUMENT = `<!DOCTYPE html>
 <body><div id="line"></div><script src="${SCRIPT_PATH}"></script></body></html>
 `;
 
-export async function floorRoute(): Promise<(req: unknown, url: URL) => Promise<BackendResponse | undefined>> {
+export async function floorRoute(): Promise<
+  (req: unknown, url: URL) => Promise<BackendResponse | undefined>
+> {
   const out = await build({
     entryPoints: [path.resolve(import.meta.dirname, 'floor-page.ts')],
     bundle: true,
@@ -27,8 +29,18 @@ export async function floorRoute(): Promise<(req: unknown, url: URL) => Promise<
   const script = out.outputFiles[0].text;
   const noCache = { 'cache-control': 'no-cache' };
   return async (_req, url) => {
-    if (url.pathname === FLOOR_PATH) return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', ...noCache }, body: DOCUMENT };
-    if (url.pathname === SCRIPT_PATH) return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', ...noCache }, body: script };
+    if (url.pathname === FLOOR_PATH)
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8', ...noCache },
+        body: DOCUMENT,
+      };
+    if (url.pathname === SCRIPT_PATH)
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/javascript; charset=utf-8', ...noCache },
+        body: script,
+      };
     return undefined;
   };
 }

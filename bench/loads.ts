@@ -52,7 +52,12 @@ async function readFigures(page: Page): Promise<Omit<LoadFigures, 'scripts'>> {
     const fp = entries.find((p) => p.name === 'first-paint');
     const fcp = entries.find((p) => p.name === 'first-contentful-paint');
     const probe = (window as any).__bench ?? { modulesAt: null, count: 0 };
-    return { fp: fp ? fp.startTime : null, fcp: fcp ? fcp.startTime : null, modulesAt: probe.modulesAt, modules: probe.count };
+    return {
+      fp: fp ? fp.startTime : null,
+      fcp: fcp ? fcp.startTime : null,
+      modulesAt: probe.modulesAt,
+      modules: probe.count,
+    };
   });
 }
 
@@ -91,8 +96,16 @@ export interface ColdLoadOptions {
 }
 
 /** One cold load of `address` in a fresh context. */
-export async function coldLoad(browser: Browser, address: string, opts: ColdLoadOptions): Promise<LoadFigures> {
-  const cold = await coldPage(browser, { serverUrl: opts.serverUrl, expectedModules: opts.expectedModules, hostOptions: opts.hostOptions });
+export async function coldLoad(
+  browser: Browser,
+  address: string,
+  opts: ColdLoadOptions,
+): Promise<LoadFigures> {
+  const cold = await coldPage(browser, {
+    serverUrl: opts.serverUrl,
+    expectedModules: opts.expectedModules,
+    hostOptions: opts.hostOptions,
+  });
   try {
     await cold.cdp.send('Network.enable');
     const scripts = watchScripts(cold.cdp, opts.serverUrl);
@@ -128,7 +141,10 @@ export async function backgroundWithoutScripts(
     await cold.page.goto(address, { waitUntil: 'load', timeout: 30_000 });
     // Evaluation from the outside still works while the page's own scripts are off.
     await cold.page
-      .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 3000, polling: 100 })
+      .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, {
+        timeout: 3000,
+        polling: 100,
+      })
       .catch(() => undefined);
     return await cold.page.evaluate((c) => {
       const e = performance.getEntriesByType('paint').find((p) => p.name === 'first-paint');
@@ -156,7 +172,8 @@ export function inlineScripts(html: string, webDir: string): ScriptFile[] {
   const jsDir = path.join(webDir, 'js');
   if (existsSync(jsDir)) {
     for (const f of readdirSync(jsDir)) {
-      if (f.endsWith('.js')) globals.set(inlineScriptText(readFileSync(path.join(jsDir, f), 'utf8')), `js/${f}`);
+      if (f.endsWith('.js'))
+        globals.set(inlineScriptText(readFileSync(path.join(jsDir, f), 'utf8')), `js/${f}`);
     }
   }
   const out: ScriptFile[] = [];
@@ -164,7 +181,12 @@ export function inlineScripts(html: string, webDir: string): ScriptFile[] {
   for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
     const body = Buffer.from(m[1]);
     n += 1;
-    out.push({ file: `(inline) ${globals.get(m[1]) ?? '#' + n}`, transferred: body.length, raw: body.length, gzip: gzipSync(body).length });
+    out.push({
+      file: `(inline) ${globals.get(m[1]) ?? '#' + n}`,
+      transferred: body.length,
+      raw: body.length,
+      gzip: gzipSync(body).length,
+    });
   }
   return out;
 }

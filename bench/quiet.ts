@@ -15,7 +15,14 @@ import { bundleHostSim } from '../dev/host-sim/bundle';
 import { BROWSER_FLAGS, CPU_SLOWDOWN, DEVICE_SCALE, VIEWPORT } from './browser';
 import { CHARGING_HOST } from './soak';
 
-type Message = { id?: number; method?: string; params?: any; result?: any; error?: { message: string }; sessionId?: string };
+type Message = {
+  id?: number;
+  method?: string;
+  params?: any;
+  result?: any;
+  error?: { message: string };
+  sessionId?: string;
+};
 
 class PipeConnection {
   private nextId = 1;
@@ -84,9 +91,15 @@ async function openSubject(cdp: PipeConnection, hostSim: string, subject: QuietS
   const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId });
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
   const s = (method: string, params: object = {}) => cdp.send(method, params, sessionId);
-  await s('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: DEVICE_SCALE, mobile: false });
+  await s('Emulation.setDeviceMetricsOverride', {
+    ...VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    mobile: false,
+  });
   await s('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await s('Page.addScriptToEvaluateOnNewDocument', { source: `window.__HOST_SIM_OPTIONS__ = ${JSON.stringify(CHARGING_HOST)};\n${hostSim}` });
+  await s('Page.addScriptToEvaluateOnNewDocument', {
+    source: `window.__HOST_SIM_OPTIONS__ = ${JSON.stringify(CHARGING_HOST)};\n${hostSim}`,
+  });
   await s('Fetch.enable', { patterns: [{ urlPattern: 'https://*' }] });
   await s('Performance.enable', { timeDomain: 'threadTicks' });
   await s('Page.navigate', { url: subject.address });
@@ -99,13 +112,18 @@ function routeStandIns(cdp: PipeConnection, serverUrl: string): void {
   cdp.on((m) => {
     if (m.method !== 'Fetch.requestPaused' || !m.sessionId) return;
     const { requestId, request } = m.params;
-    const s = (method: string, params: object) => cdp.send(method, params, m.sessionId).catch(() => undefined);
+    const s = (method: string, params: object) =>
+      cdp.send(method, params, m.sessionId).catch(() => undefined);
     if (!pattern.test(request.url)) {
       void s('Fetch.continueRequest', { requestId });
       return;
     }
     const u = new URL(request.url);
-    void fetch(`${serverUrl}${HOST_PREFIX}${u.hostname}${u.pathname}${u.search}`, { method: request.method, body: request.postData, headers: request.headers })
+    void fetch(`${serverUrl}${HOST_PREFIX}${u.hostname}${u.pathname}${u.search}`, {
+      method: request.method,
+      body: request.postData,
+      headers: request.headers,
+    })
       .then(async (res) => {
         const body = Buffer.from(await res.arrayBuffer()).toString('base64');
         const responseHeaders = [...res.headers].map(([name, value]) => ({ name, value }));
@@ -123,7 +141,9 @@ function routeStandIns(cdp: PipeConnection, serverUrl: string): void {
  */
 async function tapStopwatch(s: (method: string, params?: object) => Promise<any>): Promise<boolean> {
   const find = async () => {
-    const { searchId, resultCount } = await s('DOM.performSearch', { query: '//button[normalize-space(.)="开始计时"]' });
+    const { searchId, resultCount } = await s('DOM.performSearch', {
+      query: '//button[normalize-space(.)="开始计时"]',
+    });
     if (!resultCount) return undefined;
     const { nodeIds } = await s('DOM.getSearchResults', { searchId, fromIndex: 0, toIndex: 1 });
     return nodeIds[0] as number;
@@ -133,7 +153,10 @@ async function tapStopwatch(s: (method: string, params?: object) => Promise<any>
     const nodeId = await find();
     if (nodeId === undefined) return false;
     const { object } = await s('DOM.resolveNode', { nodeId });
-    await s('Runtime.callFunctionOn', { objectId: object.objectId, functionDeclaration: 'function () { this.click(); }' });
+    await s('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration: 'function () { this.click(); }',
+    });
     await s('Runtime.releaseObject', { objectId: object.objectId });
     await wait(1000);
     // Once the stopwatch runs the button reads 结束计时.
@@ -144,27 +167,52 @@ async function tapStopwatch(s: (method: string, params?: object) => Promise<any>
 }
 
 /** Main-thread CPU time per second of each subject, all over the same windows, as in busyComparison. */
-export async function quietBusy(serverUrl: string, subjects: QuietSubject[], windowSeconds: number, windows: number): Promise<Record<string, QuietFigures>> {
+export async function quietBusy(
+  serverUrl: string,
+  subjects: QuietSubject[],
+  windowSeconds: number,
+  windows: number,
+): Promise<Record<string, QuietFigures>> {
   const profileDir = mkdtempSync(path.join(os.tmpdir(), 'bench-quiet-'));
   let chrome: ChildProcess | undefined;
   try {
-    chrome = spawn(chromiumPath(), [...BROWSER_FLAGS, '--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profileDir}`, 'about:blank'], {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    });
+    chrome = spawn(
+      chromiumPath(),
+      [
+        ...BROWSER_FLAGS,
+        '--headless',
+        '--no-sandbox',
+        '--remote-debugging-pipe',
+        `--user-data-dir=${profileDir}`,
+        'about:blank',
+      ],
+      {
+        stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      },
+    );
     let stderr = '';
     chrome.stdio[2]?.on('data', (d) => (stderr = (stderr + String(d)).slice(-2000)));
     const cdp = new PipeConnection(chrome.stdio[3] as Writable, chrome.stdio[4] as Readable);
-    chrome.on('exit', (code) => cdp.fail(`Chromium exited (${code}): ${stderr.split('\n').filter(Boolean).slice(-2).join(' / ')}`));
+    chrome.on('exit', (code) =>
+      cdp.fail(`Chromium exited (${code}): ${stderr.split('\n').filter(Boolean).slice(-2).join(' / ')}`),
+    );
     routeStandIns(cdp, serverUrl);
     const hostSim = await bundleHostSim();
-    type Open = { subject: QuietSubject; s: (method: string, params?: object) => Promise<any>; tapped: boolean };
+    type Open = {
+      subject: QuietSubject;
+      s: (method: string, params?: object) => Promise<any>;
+      tapped: boolean;
+    };
     const open: Open[] = [];
-    for (const subject of subjects) open.push({ subject, ...(await openSubject(cdp, hostSim, subject)), tapped: false });
+    for (const subject of subjects)
+      open.push({ subject, ...(await openSubject(cdp, hostSim, subject)), tapped: false });
     await wait(4000);
     for (const o of open) if (o.subject.tapStopwatch) o.tapped = await tapStopwatch(o.s);
     await wait(2000);
     const task = async (o: Open) => {
-      const { metrics } = (await o.s('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      const { metrics } = (await o.s('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
       return { at: Date.now(), task: metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN };
     };
     const first = await Promise.all(open.map(task));

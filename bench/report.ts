@@ -16,7 +16,9 @@ export const BUDGETS = {
 
 /** The value at fraction `q` of the sorted values (linear between neighbours); null when none. */
 export function percentile(values: (number | null)[], q: number): number | null {
-  const v = values.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  const v = values
+    .filter((x): x is number => typeof x === 'number' && Number.isFinite(x))
+    .sort((a, b) => a - b);
   if (v.length === 0) return null;
   const pos = (v.length - 1) * q;
   const lo = Math.floor(pos);
@@ -41,7 +43,10 @@ export interface ScreenResult {
   names: string[];
   unknown: string[];
   loads: number;
-  samples: { page: { fp: number | null; fcp: number | null; modulesAt: number | null }[]; limit: { fp: number | null; fcp: number | null }[] };
+  samples: {
+    page: { fp: number | null; fcp: number | null; modulesAt: number | null }[];
+    limit: { fp: number | null; fcp: number | null }[];
+  };
   fp: Spread;
   fcp: Spread;
   modulesInDom: Spread;
@@ -85,7 +90,15 @@ export type BusyKey = 'screenStopwatch' | 'floorStopwatch' | 'screenPolls' | 'fl
 export interface BenchResult {
   date: string;
   machine: { cpus: number; loadAverage: number[]; chromium: string };
-  settings: { loads: number; cpuSlowdown: number; viewport: string; deviceScale: number; busyWindowSeconds: number; busyWindows: number; soakHours: number };
+  settings: {
+    loads: number;
+    cpuSlowdown: number;
+    viewport: string;
+    deviceScale: number;
+    busyWindowSeconds: number;
+    busyWindows: number;
+    soakHours: number;
+  };
   screens: ScreenResult[];
   heavy: HeavyCase | null;
   busy: BusyResult | null;
@@ -134,10 +147,18 @@ export function checkBudgets(r: BenchResult, homeId: string): Budget[] {
     out.push({
       name: `no module chunk it does not name (${s.label})`,
       ok: s.foreignChunks.length === 0,
-      detail: s.foreignChunks.length ? s.foreignChunks.map((c) => `${c.file} (of ${c.owners.join(', ') || 'no registered module'})`).join('; ') : 'none',
+      detail: s.foreignChunks.length
+        ? s.foreignChunks
+            .map((c) => `${c.file} (of ${c.owners.join(', ') || 'no registered module'})`)
+            .join('; ')
+        : 'none',
     });
   }
-  const top = (files: ScriptFile[]) => files.slice(0, 3).map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');
+  const top = (files: ScriptFile[]) =>
+    files
+      .slice(0, 3)
+      .map((f) => `${f.file} ${kb(f.gzip)}`)
+      .join(', ');
   const home = r.screens.find((s) => s.id === homeId);
   if (home) {
     out.push({
@@ -163,7 +184,9 @@ export function checkBudgets(r: BenchResult, homeId: string): Budget[] {
     out.push({
       name: `home busy ≤ ${BUDGETS.busyRatio}× the floor while charging, stopwatch running`,
       ok: f.screenStopwatch.stopwatchTapped && q.stopwatch <= BUDGETS.busyRatio,
-      detail: line(f.screenStopwatch, f.floorStopwatch, q.stopwatch) + (f.screenStopwatch.stopwatchTapped ? '' : ', the stopwatch could not be started'),
+      detail:
+        line(f.screenStopwatch, f.floorStopwatch, q.stopwatch) +
+        (f.screenStopwatch.stopwatchTapped ? '' : ', the stopwatch could not be started'),
     });
     out.push({
       name: `home busy ≤ ${BUDGETS.busyRatio}× the floor while charging, stopwatch stopped`,
@@ -173,7 +196,10 @@ export function checkBudgets(r: BenchResult, homeId: string): Budget[] {
   }
   if (r.soak) {
     const s = r.soak;
-    const partial = s.simulatedHours < s.targetHours ? ` (only ${s.simulatedHours.toFixed(1)} of ${s.targetHours} h simulated)` : '';
+    const partial =
+      s.simulatedHours < s.targetHours
+        ? ` (only ${s.simulatedHours.toFixed(1)} of ${s.targetHours} h simulated)`
+        : '';
     out.push({
       name: 'no DOM growth over the soak',
       ok: s.end.domNodes <= s.start.domNodes && partial === '',
@@ -197,7 +223,12 @@ export function screensTable(screens: ScreenResult[], heavy: HeavyCase | null, h
     '|---|---:|---:|---:|---:|---:|---:|---:|',
   ];
   for (const s of screens) {
-    const mods = s.expectedModules === 0 ? 'none' : s.loadsWithAllModules < s.loads ? `${both(s.modulesInDom)} (${s.loadsWithAllModules}/${s.loads})` : both(s.modulesInDom);
+    const mods =
+      s.expectedModules === 0
+        ? 'none'
+        : s.loadsWithAllModules < s.loads
+          ? `${both(s.modulesInDom)} (${s.loadsWithAllModules}/${s.loads})`
+          : both(s.modulesInDom);
     const js = s.id === homeId && heavy ? `${kb(s.jsGzip)} (heaviest ${kb(heavy.jsGzip)})` : kb(s.jsGzip);
     rows.push(
       `| ${s.label} | ${both(s.fp)} | ${both(s.fcp)} | ${mods} | ${both(s.limitFp)} | ${both(s.limitFcp)} | ${ratioText(s.ratio.median)} / ${ratioText(s.ratio.p75)} | ${js} |`,
@@ -209,9 +240,14 @@ export function screensTable(screens: ScreenResult[], heavy: HeavyCase | null, h
 export function busyTable(busy: BusyResult): string {
   const f = busy.figures;
   const q = busyRatios(busy);
-  const rows = ['| home while charging | screen ms/s | floor ms/s | ratio | screen windows ms/s | floor windows ms/s |', '|---|---:|---:|---:|---|---|'];
+  const rows = [
+    '| home while charging | screen ms/s | floor ms/s | ratio | screen windows ms/s | floor windows ms/s |',
+    '|---|---:|---:|---:|---|---|',
+  ];
   const row = (label: string, s: BusyFigures, fl: BusyFigures, ratio: number) =>
-    rows.push(`| ${label} | ${s.busyMsPerSecond.toFixed(2)} | ${fl.busyMsPerSecond.toFixed(2)} | ${ratio.toFixed(2)} | ${s.windows.join(', ')} | ${fl.windows.join(', ')} |`);
+    rows.push(
+      `| ${label} | ${s.busyMsPerSecond.toFixed(2)} | ${fl.busyMsPerSecond.toFixed(2)} | ${ratio.toFixed(2)} | ${s.windows.join(', ')} | ${fl.windows.join(', ')} |`,
+    );
   row('stopwatch running', f.screenStopwatch, f.floorStopwatch, q.stopwatch);
   row('stopwatch stopped', f.screenPolls, f.floorPolls, q.polls);
   const quiet = busy.quiet;
@@ -244,7 +280,8 @@ export function soakTable(soak: SoakFigures, bytesPerEntry: number | null): stri
 export function scriptsTable(rows_: { label: string; scripts: ScriptFile[] }[]): string {
   const rows = ['| screen | file | transferred B | raw B | gzip B |', '|---|---|---:|---:|---:|'];
   for (const s of rows_) {
-    for (const f of s.scripts) rows.push(`| ${s.label} | ${f.file} | ${f.transferred} | ${f.raw} | ${f.gzip} |`);
+    for (const f of s.scripts)
+      rows.push(`| ${s.label} | ${f.file} | ${f.transferred} | ${f.raw} | ${f.gzip} |`);
     const sum = (k: 'transferred' | 'raw' | 'gzip') => s.scripts.reduce((a, f) => a + f[k], 0);
     rows.push(`| ${s.label} | **total** | ${sum('transferred')} | ${sum('raw')} | ${sum('gzip')} |`);
   }
@@ -254,8 +291,13 @@ export function scriptsTable(rows_: { label: string; scripts: ScriptFile[] }[]):
 export function profileTable(p: BusyProfile): string {
   const rows = [`| function (self time over ${p.seconds} s, ${p.key}) | where | ms |`, '|---|---|---:|'];
   for (const l of p.top) rows.push(`| ${l.fn} | ${l.where || '(native)'} | ${l.selfMs} |`);
-  rows.push('', `| script (self time over ${p.seconds} s, native work counted to its caller) | ms | ms/s |`, '|---|---:|---:|');
-  for (const [file, t] of Object.entries(p.byScript)) rows.push(`| ${file} | ${t} | ${(t / p.seconds).toFixed(1)} |`);
+  rows.push(
+    '',
+    `| script (self time over ${p.seconds} s, native work counted to its caller) | ms | ms/s |`,
+    '|---|---:|---:|',
+  );
+  for (const [file, t] of Object.entries(p.byScript))
+    rows.push(`| ${file} | ${t} | ${(t / p.seconds).toFixed(1)} |`);
   return rows.join('\n');
 }
 
@@ -300,10 +342,18 @@ export function renderReport(r: BenchResult, homeId: string): { text: string; bu
   for (const b of budgets) lines.push(`- ${b.ok ? 'PASS' : 'FAIL'} ${b.name}: ${b.detail}`);
   const unknown = r.screens.filter((s) => s.unknown.length);
   if (unknown.length) {
-    lines.push('', 'Records without a registered module (not drawn, not counted): ' + unknown.map((s) => `${s.label}: ${s.unknown.join(', ')}`).join('; '));
+    lines.push(
+      '',
+      'Records without a registered module (not drawn, not counted): ' +
+        unknown.map((s) => `${s.label}: ${s.unknown.join(', ')}`).join('; '),
+    );
   }
-  lines.push('', `Finished in ${r.wallSeconds} s (machine load ${r.machine.loadAverage.join(' / ')}); figures in bench/results/latest.json.`);
+  lines.push(
+    '',
+    `Finished in ${r.wallSeconds} s (machine load ${r.machine.loadAverage.join(' / ')}); figures in bench/results/latest.json.`,
+  );
   const failed = budgets.filter((b) => !b.ok);
-  if (failed.length) lines.push('', `${failed.length} budget(s) failed:`, ...failed.map((b) => `- ${b.name}: ${b.detail}`));
+  if (failed.length)
+    lines.push('', `${failed.length} budget(s) failed:`, ...failed.map((b) => `- ${b.name}: ${b.detail}`));
   return { text: lines.join('\n'), budgets };
 }

@@ -12,10 +12,33 @@ import { buildWeb } from '../build/build';
 import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import type { BackendResponse } from '../dev/backend/backend';
 import { launchBrowser, CPU_SLOWDOWN, DEVICE_SCALE, VIEWPORT } from './browser';
-import { ROOT, HOME_SCREEN, chunkOwners, readManifest, screenInfo, screenLabel, shippedScreenIds, type ScreenInfo } from './screens';
-import { backgroundWithoutScripts, coldLoad, inlineScripts, scriptSizes, snapshotOf, type LoadFigures } from './loads';
+import {
+  ROOT,
+  HOME_SCREEN,
+  chunkOwners,
+  readManifest,
+  screenInfo,
+  screenLabel,
+  shippedScreenIds,
+  type ScreenInfo,
+} from './screens';
+import {
+  backgroundWithoutScripts,
+  coldLoad,
+  inlineScripts,
+  scriptSizes,
+  snapshotOf,
+  type LoadFigures,
+} from './loads';
 import { busyComparison, bytesPerCallbackEntry, soak, type BusySubject } from './soak';
-import { renderReport, spread, type BenchResult, type BusyKey, type HeavyCase, type ScreenResult } from './report';
+import {
+  renderReport,
+  spread,
+  type BenchResult,
+  type BusyKey,
+  type HeavyCase,
+  type ScreenResult,
+} from './report';
 import { quietBusy, type QuietFigures } from './quiet';
 import { settings } from '../src/settings';
 import { FLOOR_PATH, floorRoute } from './floor';
@@ -72,7 +95,9 @@ async function measureScreen(
   }
   const scripts = new Map<string, number>();
   for (const l of page) for (const [u, b] of l.scripts) if (!scripts.has(u)) scripts.set(u, b);
-  const files = [...scriptSizes(scripts, webDir), ...inlineScripts(info.html, webDir)].sort((a, b) => b.gzip - a.gzip);
+  const files = [...scriptSizes(scripts, webDir), ...inlineScripts(info.html, webDir)].sort(
+    (a, b) => b.gzip - a.gzip,
+  );
   const foreign = files
     .filter((f) => f.file.startsWith('assets/') && !info.allowedChunks.has(f.file))
     .map((f) => ({ file: f.file, owners: owners.get(f.file) ?? [] }));
@@ -108,24 +133,39 @@ async function measureScreen(
 }
 
 /** The home screen's scripts in the heaviest identity case: one load, kept open until the device tag is drawn. */
-async function measureHeavy(browser: Browser, server: LocalServer, home: ScreenInfo, webDir: string): Promise<HeavyCase> {
+async function measureHeavy(
+  browser: Browser,
+  server: LocalServer,
+  home: ScreenInfo,
+  webDir: string,
+): Promise<HeavyCase> {
   let tagShown = false;
-  const load = await coldLoad(browser, `${server.url}/indexBuildLocal/${home.id}?${POSITION_QUERY}=${HEAVY_POSITION}`, {
-    serverUrl: server.url,
-    expectedModules: home.registered.length,
-    hostOptions: { phead: HEAVY_PHEAD },
-    inspect: async (page) => {
-      // The slot and the tag come after the modules are drawn; their code (and the ciphers) then loads.
-      tagShown = await page
-        .waitForFunction(() => (document.querySelector('.device-tag')?.textContent ?? '') !== '', undefined, { timeout: 8000, polling: 100 })
-        .then(
-          () => true,
-          () => false,
-        );
-      await page.waitForTimeout(1000);
+  const load = await coldLoad(
+    browser,
+    `${server.url}/indexBuildLocal/${home.id}?${POSITION_QUERY}=${HEAVY_POSITION}`,
+    {
+      serverUrl: server.url,
+      expectedModules: home.registered.length,
+      hostOptions: { phead: HEAVY_PHEAD },
+      inspect: async (page) => {
+        // The slot and the tag come after the modules are drawn; their code (and the ciphers) then loads.
+        tagShown = await page
+          .waitForFunction(
+            () => (document.querySelector('.device-tag')?.textContent ?? '') !== '',
+            undefined,
+            { timeout: 8000, polling: 100 },
+          )
+          .then(
+            () => true,
+            () => false,
+          );
+        await page.waitForTimeout(1000);
+      },
     },
-  });
-  const files = [...scriptSizes(load.scripts, webDir), ...inlineScripts(home.html, webDir)].sort((a, b) => b.gzip - a.gzip);
+  );
+  const files = [...scriptSizes(load.scripts, webDir), ...inlineScripts(home.html, webDir)].sort(
+    (a, b) => b.gzip - a.gzip,
+  );
   return {
     identity: `product ${HEAVY_PHEAD.prdid}`,
     position: HEAVY_POSITION,
@@ -153,7 +193,9 @@ function readOptions(): Options {
     busyWindows: Math.round(option('--busy-windows', 10)),
     profileSeconds: option('--profile-seconds', 5),
     soakHours: option('--soak-hours', 8),
-    only: process.argv.includes('--screens') ? process.argv[process.argv.indexOf('--screens') + 1].split(',') : undefined,
+    only: process.argv.includes('--screens')
+      ? process.argv[process.argv.indexOf('--screens') + 1].split(',')
+      : undefined,
     build: !process.argv.includes('--no-build'),
     webDir: path.resolve(ROOT, process.env.WEB_OUT ?? path.join('dist', 'web-bench')),
   };
@@ -168,25 +210,39 @@ async function measure(o: Options): Promise<BenchResult> {
   }
   const manifest = readManifest(webDir);
   const owners = chunkOwners(manifest);
-  const ids = shippedScreenIds().filter((id) => !o.only || o.only.includes(id) || o.only.includes(screenLabel(id)));
+  const ids = shippedScreenIds().filter(
+    (id) => !o.only || o.only.includes(id) || o.only.includes(screenLabel(id)),
+  );
   const infos: ScreenInfo[] = [];
   const problems: BenchResult['problems'] = [];
   for (const id of ids) {
     try {
       infos.push(screenInfo(webDir, manifest, id));
     } catch (err) {
-      problems.push({ name: `screen measured (${screenLabel(id)})`, detail: err instanceof Error ? err.message : String(err) });
+      problems.push({
+        name: `screen measured (${screenLabel(id)})`,
+        detail: err instanceof Error ? err.message : String(err),
+      });
     }
   }
   for (const info of infos) {
-    if (info.unknown.length) log(`screen ${screenLabel(info.id)}: no registered module for ${info.unknown.join(', ')} (not measured as modules)`);
+    if (info.unknown.length)
+      log(
+        `screen ${screenLabel(info.id)}: no registered module for ${info.unknown.join(', ')} (not measured as modules)`,
+      );
   }
 
   const snapshots = new Map<string, string>();
   const limitRoute = async (_req: unknown, url: URL): Promise<BackendResponse | undefined> => {
     if (!url.pathname.startsWith(LIMIT_PREFIX)) return undefined;
     const html = snapshots.get(url.pathname.slice(LIMIT_PREFIX.length));
-    return html === undefined ? undefined : { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, body: html };
+    return html === undefined
+      ? undefined
+      : {
+          status: 200,
+          headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
+          body: html,
+        };
   };
   // A shipped screen's document with an ad position in its record (the shipped screens have none).
   const positionRoute = async (_req: unknown, url: URL): Promise<BackendResponse | undefined> => {
@@ -194,10 +250,18 @@ async function measure(o: Options): Promise<BenchResult> {
     const info = infos.find((i) => url.pathname === `/indexBuildLocal/${i.id}`);
     if (position === null || !info) return undefined;
     const body = info.html.replace(/("position":)null/, `$1${Number(position)}`);
-    if (body === info.html) throw new Error(`the document of screen ${info.id} carries no "position":null to replace`);
-    return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, body };
+    if (body === info.html)
+      throw new Error(`the document of screen ${info.id} carries no "position":null to replace`);
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
+      body,
+    };
   };
-  const server = await startLocalServer({ webDir, extraRoutes: [limitRoute, positionRoute, await floorRoute()] });
+  const server = await startLocalServer({
+    webDir,
+    extraRoutes: [limitRoute, positionRoute, await floorRoute()],
+  });
   const browser = await launchBrowser();
   try {
     const screens: ScreenResult[] = [];
@@ -229,15 +293,30 @@ async function measure(o: Options): Promise<BenchResult> {
         const expected = home.registered.length;
         const subjects: (BusySubject & { key: BusyKey })[] = [
           { key: 'screenStopwatch', address: homeUrl, expectedModules: expected, tapStopwatch: true },
-          { key: 'floorStopwatch', address: `${floorUrl}?stopwatch`, expectedModules: 0, tapStopwatch: false },
+          {
+            key: 'floorStopwatch',
+            address: `${floorUrl}?stopwatch`,
+            expectedModules: 0,
+            tapStopwatch: false,
+          },
           { key: 'screenPolls', address: homeUrl, expectedModules: expected, tapStopwatch: false },
           { key: 'floorPolls', address: floorUrl, expectedModules: 0, tapStopwatch: false },
         ];
         // The same four pages over a connection without the Runtime and Log domains, beside them.
         const [{ figures, profiles }, quiet] = await Promise.all([
-          busyComparison(browser, server.url, subjects, o.busyWindowSeconds, o.busyWindows, ['screenStopwatch'], o.profileSeconds),
+          busyComparison(
+            browser,
+            server.url,
+            subjects,
+            o.busyWindowSeconds,
+            o.busyWindows,
+            ['screenStopwatch'],
+            o.profileSeconds,
+          ),
           quietBusy(server.url, subjects, o.busyWindowSeconds, o.busyWindows).catch((err: unknown) => {
-            log(`the comparison without Runtime and Log could not run: ${err instanceof Error ? err.message : String(err)}`);
+            log(
+              `the comparison without Runtime and Log could not run: ${err instanceof Error ? err.message : String(err)}`,
+            );
             return null;
           }),
         ]);
@@ -272,7 +351,11 @@ async function measure(o: Options): Promise<BenchResult> {
     }
     return {
       date: new Date().toISOString(),
-      machine: { cpus: os.cpus().length, loadAverage: os.loadavg().map((l) => Math.round(l * 100) / 100), chromium: browser.version() },
+      machine: {
+        cpus: os.cpus().length,
+        loadAverage: os.loadavg().map((l) => Math.round(l * 100) / 100),
+        chromium: browser.version(),
+      },
       settings: {
         loads,
         cpuSlowdown: CPU_SLOWDOWN,

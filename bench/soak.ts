@@ -7,10 +7,18 @@ import { coldPage } from './browser';
 export const CHARGING_HOST = { battery: { state: 1, percent: 76 } };
 
 /** The main-thread durations Chromium keeps (seconds since the page started). */
-const DURATIONS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskOtherDuration'];
+const DURATIONS = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleDuration',
+  'LayoutDuration',
+  'TaskOtherDuration',
+];
 
 async function durations(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return Object.fromEntries(DURATIONS.map((n) => [n, metrics.find((m) => m.name === n)?.value ?? NaN]));
 }
 
@@ -18,7 +26,10 @@ async function openHome(page: Page, address: string, expectedModules: number): P
   await page.goto(address, { waitUntil: 'load', timeout: 30_000 });
   if (expectedModules > 0) {
     await page
-      .waitForFunction(() => (window as any).__bench?.modulesAt !== null, undefined, { timeout: 8000, polling: 100 })
+      .waitForFunction(() => (window as any).__bench?.modulesAt !== null, undefined, {
+        timeout: 8000,
+        polling: 100,
+      })
       .catch(() => undefined);
   }
 }
@@ -33,7 +44,8 @@ async function startDiary(page: Page): Promise<boolean> {
   return true;
 }
 
-const hostCalls = (page: Page) => page.evaluate(() => ((window as any).__hostSim?.callCount() as number) ?? 0);
+const hostCalls = (page: Page) =>
+  page.evaluate(() => ((window as any).__hostSim?.callCount() as number) ?? 0);
 
 export interface ProfileLine {
   fn: string;
@@ -51,7 +63,8 @@ function profileByScript(profile: any, serverUrl: string): Record<string, number
   }
   const dt = new Map<number, number>();
   const { samples = [], timeDeltas = [] } = profile;
-  for (let i = 0; i < samples.length; i++) dt.set(samples[i], (dt.get(samples[i]) ?? 0) + (timeDeltas[i] ?? 0));
+  for (let i = 0; i < samples.length; i++)
+    dt.set(samples[i], (dt.get(samples[i]) ?? 0) + (timeDeltas[i] ?? 0));
   const out: Record<string, number> = {};
   for (const [id, us] of dt) {
     const fn = nodes.get(id)?.callFrame.functionName;
@@ -59,7 +72,11 @@ function profileByScript(profile: any, serverUrl: string): Record<string, number
     let cur: number | undefined = id;
     while (cur !== undefined && !nodes.get(cur)?.callFrame.url) cur = parent.get(cur);
     const url: string = cur === undefined ? '' : nodes.get(cur).callFrame.url;
-    const key = url ? url.replace(serverUrl + '/', '') : fn === '(garbage collector)' ? '(garbage collector)' : '(no script)';
+    const key = url
+      ? url.replace(serverUrl + '/', '')
+      : fn === '(garbage collector)'
+        ? '(garbage collector)'
+        : '(no script)';
     out[key] = (out[key] ?? 0) + us / 1000;
   }
   for (const k of Object.keys(out)) out[k] = Math.round(out[k] * 10) / 10;
@@ -69,7 +86,8 @@ function profileByScript(profile: any, serverUrl: string): Record<string, number
 function topOfProfile(profile: any, serverUrl: string, limit = 10): ProfileLine[] {
   const dt = new Map<number, number>();
   const { samples = [], timeDeltas = [] } = profile;
-  for (let i = 0; i < samples.length; i++) dt.set(samples[i], (dt.get(samples[i]) ?? 0) + (timeDeltas[i] ?? 0));
+  for (let i = 0; i < samples.length; i++)
+    dt.set(samples[i], (dt.get(samples[i]) ?? 0) + (timeDeltas[i] ?? 0));
   const lines = new Map<string, ProfileLine>();
   for (const node of profile.nodes as any[]) {
     const us = dt.get(node.id) ?? 0;
@@ -82,7 +100,10 @@ function topOfProfile(profile: any, serverUrl: string, limit = 10): ProfileLine[
     line.selfMs += us / 1000;
     lines.set(key, line);
   }
-  return [...lines.values()].sort((a, b) => b.selfMs - a.selfMs).slice(0, limit).map((l) => ({ ...l, selfMs: Math.round(l.selfMs * 10) / 10 }));
+  return [...lines.values()]
+    .sort((a, b) => b.selfMs - a.selfMs)
+    .slice(0, limit)
+    .map((l) => ({ ...l, selfMs: Math.round(l.selfMs * 10) / 10 }));
 }
 
 /** One page of the busy comparison: the screen, or the floor, with or without a text that changes each second. */
@@ -116,14 +137,25 @@ export interface BusyProfile {
   byScript: Record<string, number>;
 }
 
-async function cpuProfile(cdp: CDPSession, page: Page, seconds: number, serverUrl: string, key: string): Promise<BusyProfile> {
+async function cpuProfile(
+  cdp: CDPSession,
+  page: Page,
+  seconds: number,
+  serverUrl: string,
+  key: string,
+): Promise<BusyProfile> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await page.waitForTimeout(seconds * 1000);
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: any };
   await cdp.send('Profiler.disable');
-  return { key, seconds, top: topOfProfile(profile, serverUrl), byScript: profileByScript(profile, serverUrl) };
+  return {
+    key,
+    seconds,
+    top: topOfProfile(profile, serverUrl),
+    byScript: profileByScript(profile, serverUrl),
+  };
 }
 
 /**
@@ -142,10 +174,20 @@ export async function busyComparison(
   profileKeys: string[],
   profileSeconds: number,
 ): Promise<{ figures: Record<string, BusyFigures>; profiles: BusyProfile[] }> {
-  const open: { subject: BusySubject; page: Page; cdp: CDPSession; close: () => Promise<void>; tapped: boolean }[] = [];
+  const open: {
+    subject: BusySubject;
+    page: Page;
+    cdp: CDPSession;
+    close: () => Promise<void>;
+    tapped: boolean;
+  }[] = [];
   try {
     for (const subject of subjects) {
-      const cold = await coldPage(browser, { serverUrl, expectedModules: subject.expectedModules, hostOptions: CHARGING_HOST });
+      const cold = await coldPage(browser, {
+        serverUrl,
+        expectedModules: subject.expectedModules,
+        hostOptions: CHARGING_HOST,
+      });
       open.push({ subject, ...cold, tapped: false });
       await openHome(cold.page, subject.address, subject.expectedModules);
       if (subject.tapStopwatch) open[open.length - 1].tapped = await startDiary(cold.page);
@@ -153,10 +195,22 @@ export async function busyComparison(
     }
     // Past the start-up work: the windows measure the pages as they sit.
     await open[0].page.waitForTimeout(2000);
-    const sums = open.map(() => ({ ms: Object.fromEntries(DURATIONS.map((n) => [n, 0])) as Record<string, number>, seconds: 0, calls: 0, windows: [] as number[] }));
+    const sums = open.map(() => ({
+      ms: Object.fromEntries(DURATIONS.map((n) => [n, 0])) as Record<string, number>,
+      seconds: 0,
+      calls: 0,
+      windows: [] as number[],
+    }));
     // Every page is read at every window's edges: all of them are open and running the whole
     // time, so each is measured over the very same seconds as the others.
-    const readAll = () => Promise.all(open.map(async (o) => ({ d: await durations(o.cdp), calls: await hostCalls(o.page), at: Date.now() })));
+    const readAll = () =>
+      Promise.all(
+        open.map(async (o) => ({
+          d: await durations(o.cdp),
+          calls: await hostCalls(o.page),
+          at: Date.now(),
+        })),
+      );
     let before = await readAll();
     for (let w = 0; w < windows; w++) {
       await open[0].page.waitForTimeout(windowSeconds * 1000);
@@ -178,7 +232,9 @@ export async function busyComparison(
       figures[o.subject.key] = {
         seconds: Math.round(sum.seconds * 10) / 10,
         busyMsPerSecond: sum.ms.TaskDuration / sum.seconds,
-        breakdown: Object.fromEntries(DURATIONS.map((n) => [n, Math.round((sum.ms[n] * 100) / sum.seconds) / 100])),
+        breakdown: Object.fromEntries(
+          DURATIONS.map((n) => [n, Math.round((sum.ms[n] * 100) / sum.seconds) / 100]),
+        ),
         windows: sum.windows,
         bridgeCallsPerSecond: sum.calls / sum.seconds,
         stopwatchTapped: o.tapped,
@@ -187,7 +243,8 @@ export async function busyComparison(
     const profiles: BusyProfile[] = [];
     if (profileSeconds > 0) {
       for (const o of open) {
-        if (profileKeys.includes(o.subject.key)) profiles.push(await cpuProfile(o.cdp, o.page, profileSeconds, serverUrl, o.subject.key));
+        if (profileKeys.includes(o.subject.key))
+          profiles.push(await cpuProfile(o.cdp, o.page, profileSeconds, serverUrl, o.subject.key));
       }
     }
     return { figures, profiles };
@@ -215,7 +272,13 @@ async function memoryPoint(page: Page, cdp: CDPSession): Promise<MemoryPoint> {
     nodes: document.getElementsByTagName('*').length,
     dscb: typeof (window as any).dscb === 'number' ? ((window as any).dscb as number) : 0,
   }));
-  return { heapUsed: usedSize, domNodes: dom.nodes, domCounterNodes: counters.nodes, listeners: counters.jsEventListeners, dscb: dom.dscb };
+  return {
+    heapUsed: usedSize,
+    domNodes: dom.nodes,
+    domCounterNodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    dscb: dom.dscb,
+  };
 }
 
 export interface SoakFigures {
@@ -247,7 +310,13 @@ export async function soak(
   wallLimitSeconds: number,
   chunkMinutes = 30,
 ): Promise<SoakFigures> {
-  const cold = await coldPage(browser, { serverUrl, expectedModules, hostOptions: CHARGING_HOST, fakeClock: true, cpuSlowdown: 1 });
+  const cold = await coldPage(browser, {
+    serverUrl,
+    expectedModules,
+    hostOptions: CHARGING_HOST,
+    fakeClock: true,
+    cpuSlowdown: 1,
+  });
   try {
     await openHome(cold.page, address, expectedModules);
     const diaryStarted = await startDiary(cold.page);
@@ -305,7 +374,12 @@ export async function soak(
  * entries to `to` entries, so that the global object's property table grows over the same range
  * as in the soak (its capacity doubles in steps, so the cost per entry depends on the range).
  */
-export async function bytesPerCallbackEntry(browser: Browser, serverUrl: string, from: number, to: number): Promise<number> {
+export async function bytesPerCallbackEntry(
+  browser: Browser,
+  serverUrl: string,
+  from: number,
+  to: number,
+): Promise<number> {
   const cold = await coldPage(browser, { serverUrl, hostOptions: null, cpuSlowdown: 1 });
   try {
     await cold.page.setContent('<!DOCTYPE html><title></title>');

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { runsAtLoad } from './compile-hints';
 
-const chunk = (facadeModuleId: string | null, moduleIds: string[] = [], isEntry = false) => ({ isEntry, facadeModuleId, moduleIds });
+const chunk = (facadeModuleId: string | null, moduleIds: string[] = [], isEntry = false) => ({
+  isEntry,
+  facadeModuleId,
+  moduleIds,
+});
 
 describe('chunks that carry the compile-eagerly hint', () => {
   it.each([
@@ -12,8 +16,16 @@ describe('chunks that carry the compile-eagerly hint', () => {
     ['the ad slot', chunk('/p/src/page/ad-slot.tsx'), false],
     ['the error page', chunk('/p/src/page/error-page.tsx'), false],
     ['the request client', chunk('/p/src/bridge/request.ts'), false],
-    ['shared code holding the ciphers', chunk(null, ['/p/src/bridge/app-info.ts', '/p/src/bridge/crypto.ts']), false],
-    ['the device identifier with the decryption', chunk(null, ['/p/src/bridge/base64.ts', '/p/src/bridge/aes128.ts', '/p/src/bridge/device-id.ts']), false],
+    [
+      'shared code holding the ciphers',
+      chunk(null, ['/p/src/bridge/app-info.ts', '/p/src/bridge/crypto.ts']),
+      false,
+    ],
+    [
+      'the device identifier with the decryption',
+      chunk(null, ['/p/src/bridge/base64.ts', '/p/src/bridge/aes128.ts', '/p/src/bridge/device-id.ts']),
+      false,
+    ],
   ])('%s: %s', (_what, c, expected) => {
     expect(runsAtLoad(c)).toBe(expected);
   });

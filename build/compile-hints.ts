@@ -13,9 +13,14 @@ export const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad';
  * and the ciphers) are
  * not needed for the first frames and are compiled as usual, when used.
  */
-export function runsAtLoad(chunk: { isEntry: boolean; facadeModuleId: string | null; moduleIds: string[] }): boolean {
+export function runsAtLoad(chunk: {
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  moduleIds: string[];
+}): boolean {
   if (chunk.isEntry) return true;
-  const lazy = /src\/(page\/(monitor|ad-slot|error-page)|bridge\/(request|app-info|crypto|device-id|aes128))\./;
+  const lazy =
+    /src\/(page\/(monitor|ad-slot|error-page)|bridge\/(request|app-info|crypto|device-id|aes128))\./;
   if (chunk.facadeModuleId) return chunk.facadeModuleId.includes('/src/modules/');
   return !chunk.moduleIds.some((id) => lazy.test(id));
 }

@@ -14,7 +14,8 @@ function pageSources(dir = path.join(ROOT, 'src')): string {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) out += pageSources(file);
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out += readFileSync(file, 'utf8') + '\n';
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+      out += readFileSync(file, 'utf8') + '\n';
   }
   return out;
 }

@@ -23,18 +23,24 @@ const nativeCalls = async (page: Page) => (await callLog(page)).filter((c) => !I
 
 const icon = (n: number) => `https://${settingsJson.apiHost}/veldsimg/module/setting_icon${n}.png`;
 
-test('the shipped settings screen: layout 1 with its four entries', async ({ page, openScreen, consoleLines }) => {
+test('the shipped settings screen: layout 1 with its four entries', async ({
+  page,
+  openScreen,
+  consoleLines,
+}) => {
   await openScreen(SCREENS.settings);
   await expect(page.locator(ENTRY)).toHaveCount(4);
   expect(await entryTexts(page)).toEqual(['隐私政策 ', '用户协议 ', '隐私设置 ', '关于我们']);
   const icons = page.locator(`${ENTRY} img`);
-  expect(await icons.evaluateAll((els) => els.map((e) => [e.getAttribute('alt'), e.getAttribute('src')]))).toEqual(
-    settingsJson.settingsToolIcons.map((src) => ['图标', src]),
-  );
+  expect(
+    await icons.evaluateAll((els) => els.map((e) => [e.getAttribute('alt'), e.getAttribute('src')])),
+  ).toEqual(settingsJson.settingsToolIcons.map((src) => ['图标', src]));
   // One white card, 32.8rem wide and 1.6rem in; tiles 10.9rem x 9rem, three to a row.
   const card = await page.locator(`${BLOCK} > div`).first().boundingBox();
   expect(card).toMatchObject({ x: 16, width: 328 });
-  const tiles = await page.locator(ENTRY).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+  const tiles = await page
+    .locator(ENTRY)
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
   expect(tiles.map((t) => [t.width, t.height])).toEqual(Array(4).fill([109, 90]));
   expect(tiles[3].y - tiles[0].y).toBe(90);
   // None of these entries shows the identity, so the headers are read once the entries are on
@@ -76,23 +82,45 @@ test.describe('layouts', () => {
       await expect(page.locator(ENTRY)).toHaveCount(texts.length);
       expect(await entryTexts(page)).toEqual(texts);
       // Only the entries that open a screen carry an arrow, and only in the row layouts.
-      const arrowSrcs = await page.locator(`${ENTRY} img:not([alt="图标"])`).evaluateAll((els) => els.map((e) => e.getAttribute('src')));
+      const arrowSrcs = await page
+        .locator(`${ENTRY} img:not([alt="图标"])`)
+        .evaluateAll((els) => els.map((e) => e.getAttribute('src')));
       expect(arrowSrcs).toEqual(arrows);
     });
   }
 
-  test('a record without module fields: layout 1 with the eight default entries', async ({ page, openCustomScreen }) => {
+  test('a record without module fields: layout 1 with the eight default entries', async ({
+    page,
+    openCustomScreen,
+  }) => {
     await openCustomScreen({ configs: [{ name: 'module46' }] });
     await expect(page.locator(ENTRY)).toHaveCount(8);
-    expect(await entryTexts(page)).toEqual(['推送:关', '隐私政策', '隐私安全', '用户协议', '版本v3.4.5', '用户反馈', '注销账号', '退出登陆']);
-    expect(await page.locator(`${ENTRY} img`).evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(
-      [1, 2, 3, 4, 1, 2, 3, 4].map(icon),
-    );
+    expect(await entryTexts(page)).toEqual([
+      '推送:关',
+      '隐私政策',
+      '隐私安全',
+      '用户协议',
+      '版本v3.4.5',
+      '用户反馈',
+      '注销账号',
+      '退出登陆',
+    ]);
+    expect(
+      await page.locator(`${ENTRY} img`).evaluateAll((els) => els.map((e) => e.getAttribute('src'))),
+    ).toEqual([1, 2, 3, 4, 1, 2, 3, 4].map(icon));
   });
 
-  test('isTop moves the block by tenths of a root unit; none leaves it in place', async ({ page, openCustomScreen }) => {
+  test('isTop moves the block by tenths of a root unit; none leaves it in place', async ({
+    page,
+    openCustomScreen,
+  }) => {
     const top = async (isTop: unknown) => {
-      await openCustomScreen({ configs: [{ name: 'module11', height: 100 }, { name: 'module46', isTop }] });
+      await openCustomScreen({
+        configs: [
+          { name: 'module11', height: 100 },
+          { name: 'module46', isTop },
+        ],
+      });
       await expect(page.locator(ENTRY)).toHaveCount(8);
       return (await page.locator(ENTRY).first().boundingBox())!.y;
     };
@@ -103,7 +131,10 @@ test.describe('layouts', () => {
   });
 });
 
-test('the push switch: stored on a tap, read again after a reload, nothing sent to the app', async ({ page, openCustomScreen }) => {
+test('the push switch: stored on a tap, read again after a reload, nothing sent to the app', async ({
+  page,
+  openCustomScreen,
+}) => {
   await openCustomScreen({ configs: [{ name: 'module46' }] });
   const push = page.locator(ENTRY).first();
   await expect(push).toHaveText('推送:关');
@@ -131,7 +162,10 @@ test.describe('logout', () => {
   };
   const logout = (page: Page) => page.locator(ENTRY, { hasText: '退出登陆' });
 
-  test('without a nickname: cancel does nothing, confirm only shows "请先登陆"', async ({ page, openCustomScreen }) => {
+  test('without a nickname: cancel does nothing, confirm only shows "请先登陆"', async ({
+    page,
+    openCustomScreen,
+  }) => {
     await open(page, openCustomScreen);
     await logout(page).click();
     await expect(page.locator(DIALOG)).toContainText('确认退出登陆？');
@@ -151,7 +185,10 @@ test.describe('logout', () => {
     expect([await stored(page, NAME), await stored(page, ICON)]).toEqual([null, null]);
   });
 
-  test('with a nickname: both entries emptied, "退出登陆成功", the page closed 1000 ms later', async ({ page, openCustomScreen }) => {
+  test('with a nickname: both entries emptied, "退出登陆成功", the page closed 1000 ms later', async ({
+    page,
+    openCustomScreen,
+  }) => {
     await page.addInitScript(
       ([n, i]) => {
         if (localStorage.getItem(n) === null) {
@@ -173,7 +210,10 @@ test.describe('logout', () => {
     expect((await callLog(page, 'close')).map((c) => c.args)).toEqual([{}]);
   });
 
-  test('the simulator control stores the nickname under the current product id', async ({ page, openCustomScreen }) => {
+  test('the simulator control stores the nickname under the current product id', async ({
+    page,
+    openCustomScreen,
+  }) => {
     await openCustomScreen({ configs: [{ name: 'module46' }] });
     expect(await page.evaluate(() => (window as any).__hostSim.setNickname('阿花'))).toBe(true);
     expect(await stored(page, NAME)).toBe('阿花');
@@ -191,18 +231,29 @@ test.describe('taps', () => {
     ['9', 'openAboutUs'],
   ] as const;
 
-  test('codes that open a native screen call it with {} and no callback; 5 and 10 do nothing', async ({ page, openCustomScreen }) => {
-    const toolsList = [...TOOLS.map(([tool]) => ({ icon: icon(1), text: `t${tool}`, tool })), { text: 'v', tool: 5 }, { text: 'x', tool: 10 }];
+  test('codes that open a native screen call it with {} and no callback; 5 and 10 do nothing', async ({
+    page,
+    openCustomScreen,
+  }) => {
+    const toolsList = [
+      ...TOOLS.map(([tool]) => ({ icon: icon(1), text: `t${tool}`, tool })),
+      { text: 'v', tool: 5 },
+      { text: 'x', tool: 10 },
+    ];
     await openCustomScreen({ configs: [{ name: 'module46', style: 2, toolsList }] });
     await expect(page.locator(ENTRY)).toHaveCount(toolsList.length);
     for (let i = 0; i < toolsList.length; i++) await page.locator(ENTRY).nth(i).click();
-    expect((await nativeCalls(page)).map((c) => [c.method, c.args])).toEqual(TOOLS.map(([, method]) => [method, {}]));
+    expect((await nativeCalls(page)).map((c) => [c.method, c.args])).toEqual(
+      TOOLS.map(([, method]) => [method, {}]),
+    );
   });
 
   test('the shipped screen: a tap on 隐私政策 sends openPrivacyPage', async ({ page, openScreen }) => {
     await openScreen(SCREENS.settings);
     await page.locator(ENTRY).first().click();
     expect((await callLog(page, 'openPrivacyPage')).map((c) => c.args)).toEqual([{}]);
-    expect(await page.evaluate(() => (window as any).__hostSim.launches().map((l: any) => l.method))).toEqual(['openPrivacyPage']);
+    expect(await page.evaluate(() => (window as any).__hostSim.launches().map((l: any) => l.method))).toEqual(
+      ['openPrivacyPage'],
+    );
   });
 });

@@ -37,7 +37,11 @@ afterEach(() => {
 describe('request against the stand-in', () => {
   it('a signed GET of a screen succeeds with its URI-encoded texts', async () => {
     const success = vi.fn();
-    const data = await request({ url: `${PATHS.screen}?infoId=${shippedScreenIds()[0]}`, method: MethodType.GET, success });
+    const data = await request({
+      url: `${PATHS.screen}?infoId=${shippedScreenIds()[0]}`,
+      method: MethodType.GET,
+      success,
+    });
     expect(success).toHaveBeenCalledWith(data);
     expect(JSON.parse(decodeURIComponent(data.pageConfig))).toBeTypeOf('object');
     expect(Array.isArray(JSON.parse(decodeURIComponent(data.urlInfo)))).toBe(true);
@@ -47,7 +51,14 @@ describe('request against the stand-in', () => {
     const categories = await request({ url: PATHS.categories, data: { type: 1 } });
     const data = await request({
       url: PATHS.list,
-      data: { categoryId: categories[0].categoryId, newUser: true, pageNum: 1, pageSize: 20, pageType: 5, type: 1 },
+      data: {
+        categoryId: categories[0].categoryId,
+        newUser: true,
+        pageNum: 1,
+        pageSize: 20,
+        pageType: 5,
+        type: 1,
+      },
     });
     const key = settings.standInWallpaperKey;
     expect(JSON.parse(aesDecrypt(data, key, key)).records).toHaveLength(20);
@@ -56,7 +67,12 @@ describe('request against the stand-in', () => {
   it('a tampered signature gets the failure envelope, and the stand-in says why', async () => {
     const signed = JSON.parse(AppInfo.getHeader().Authorization);
     const fail = vi.fn();
-    const result = await request({ url: PATHS.categories, data: { type: 1 }, authorization: { ...signed, signature: 'f'.repeat(32) }, fail });
+    const result = await request({
+      url: PATHS.categories,
+      data: { type: 1 },
+      authorization: { ...signed, signature: 'f'.repeat(32) },
+      fail,
+    });
     expect(result).toMatchObject({ success: false, data: null });
     expect(fail).toHaveBeenCalledWith(result);
     expect(server.backend.log.at(-1)).toMatch(/^signature rejected: POST /);
@@ -69,7 +85,14 @@ describe('request against the stand-in', () => {
       const fail = vi.fn();
       const fin = vi.fn();
       const success = vi.fn();
-      const result = await request({ url: PATHS.categories, data: { type: 1 }, maxTimeout: 100, success, fail, finally: fin });
+      const result = await request({
+        url: PATHS.categories,
+        data: { type: 1 },
+        maxTimeout: 100,
+        success,
+        fail,
+        finally: fin,
+      });
       expect(result).toBeUndefined();
       expect((fail.mock.calls[0] as unknown[])[0]).toMatchObject({ message: 'request timeout' });
       await new Promise((r) => setTimeout(r, 500));

@@ -97,7 +97,8 @@ export function checkSize(bytes: Uint8Array, what: string): void {
 export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
   checkSize(key, 'AES key');
   checkSize(iv, 'AES IV');
-  if (sealed.length === 0 || sealed.length % 16 !== 0) throw new Error('AES cipher text must be whole 16-byte blocks');
+  if (sealed.length === 0 || sealed.length % 16 !== 0)
+    throw new Error('AES cipher text must be whole 16-byte blocks');
   const w = expandKey(key);
   const out = new Uint8Array(sealed.length);
   for (let i = 0; i < sealed.length; i += 16) {
@@ -109,7 +110,8 @@ export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array):
   }
   const pad = out[out.length - 1];
   if (pad < 1 || pad > 16) throw new Error('invalid PKCS#7 padding');
-  for (let i = out.length - pad; i < out.length; i++) if (out[i] !== pad) throw new Error('invalid PKCS#7 padding');
+  for (let i = out.length - pad; i < out.length; i++)
+    if (out[i] !== pad) throw new Error('invalid PKCS#7 padding');
   return out.subarray(0, out.length - pad);
 }
 

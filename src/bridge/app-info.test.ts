@@ -94,7 +94,10 @@ describe('init', () => {
 describe('getDecryptAndroId', () => {
   it('returns a plain identifier without decrypting or caching, with a warning each time', () => {
     const decrypt = vi.spyOn(pageCipher, 'decrypt');
-    useHeaders({ phoneid: 'phone-1', signatureWebD: settings.samplePhead.signatureWebD }, { deviceId: 'ad-dev-1' });
+    useHeaders(
+      { phoneid: 'phone-1', signatureWebD: settings.samplePhead.signatureWebD },
+      { deviceId: 'ad-dev-1' },
+    );
     expect(AppInfo.getDecryptAndroId()).toBe('ad-dev-1');
     AppInfo.adHead = {};
     expect(AppInfo.getDecryptAndroId()).toBe('phone-1');
@@ -155,12 +158,47 @@ describe('getHeader', () => {
     useHeaders(FULL, { activityChannel: '1', currentChannel: 'c', versionCode: 230, deviceId: '' });
     const record = authorization();
     expect(Object.keys(record)).toEqual([
-      'signatureD', 'prdId', 'prdid', 'deviceId', 'timestamp', 'signature', 'signatureI', 'platform', 'version',
-      'sysVersion', 'phoneType', 'activityChannel', 'currentChannel', 'appVersion', 'appVersionCode', 'versionCode',
-      'mobileName', 'token', 'imei', 'adPlatform', 'cversion', 'cversionname', 'sys', 'brand', 'channel',
-      'access_token', 'qaid', 'ooid', 'unimportantId', 'packageName',
+      'signatureD',
+      'prdId',
+      'prdid',
+      'deviceId',
+      'timestamp',
+      'signature',
+      'signatureI',
+      'platform',
+      'version',
+      'sysVersion',
+      'phoneType',
+      'activityChannel',
+      'currentChannel',
+      'appVersion',
+      'appVersionCode',
+      'versionCode',
+      'mobileName',
+      'token',
+      'imei',
+      'adPlatform',
+      'cversion',
+      'cversionname',
+      'sys',
+      'brand',
+      'channel',
+      'access_token',
+      'qaid',
+      'ooid',
+      'unimportantId',
+      'packageName',
     ]);
-    expect(record).toMatchObject({ prdId: '166000', deviceId: 'p-1', appVersionCode: 230, versionCode: 230, cversion: 230, version: '1.0.0', activityChannel: '1', currentChannel: 'c' });
+    expect(record).toMatchObject({
+      prdId: '166000',
+      deviceId: 'p-1',
+      appVersionCode: 230,
+      versionCode: 230,
+      cversion: 230,
+      version: '1.0.0',
+      activityChannel: '1',
+      currentChannel: 'c',
+    });
     expect(typeof record.timestamp).toBe('number');
   });
 
@@ -175,17 +213,40 @@ describe('getHeader', () => {
     expect(record.platform).toBeNull();
     expect(record.prdId).toBe(166000);
     expect(record.version).toBe('1.0.0');
-    for (const f of ['signatureI', 'activityChannel', 'currentChannel', 'mobileName', 'token', 'imei', 'channel', 'access_token', 'qaid', 'ooid', 'unimportantId', 'packageName']) {
+    for (const f of [
+      'signatureI',
+      'activityChannel',
+      'currentChannel',
+      'mobileName',
+      'token',
+      'imei',
+      'channel',
+      'access_token',
+      'qaid',
+      'ooid',
+      'unimportantId',
+      'packageName',
+    ]) {
       expect(record[f]).toBe('');
     }
   });
 
   it.each([
     ['channel fills both channels', { channel: 'ch' }, {}, { activityChannel: 'ch', currentChannel: 'ch' }],
-    ['empty and zero fall through', { channel: 'ch' }, { activityChannel: '', currentChannel: 0 }, { activityChannel: 'ch', currentChannel: 'ch' }],
+    [
+      'empty and zero fall through',
+      { channel: 'ch' },
+      { activityChannel: '', currentChannel: 0 },
+      { activityChannel: 'ch', currentChannel: 'ch' },
+    ],
     ['vendor stands in for brand', { brand: '', vendor: 'Vivo' }, {}, { brand: 'Vivo', phoneType: '' }],
     ['the ad header ooid when the product one is empty', { ooid: '' }, { ooid: 'ad-o' }, { ooid: 'ad-o' }],
-    ['a present null is written, not passed over', { channel: 'ch' }, { activityChannel: null }, { activityChannel: null, currentChannel: 'ch' }],
+    [
+      'a present null is written, not passed over',
+      { channel: 'ch' },
+      { activityChannel: null },
+      { activityChannel: null, currentChannel: 'ch' },
+    ],
   ])('%s', (_why, phead, adHead, expected) => {
     useHeaders(phead, adHead);
     expect(authorization()).toMatchObject(expected);
@@ -219,13 +280,18 @@ describe('getHeader', () => {
 
 describe('removing plain identifiers', () => {
   it('drops deviceId and phoneid only when the encrypted signature is there', () => {
-    const headers = { Authorization: JSON.stringify({ signatureD: 's', deviceId: 'd', phoneid: 'p', prdId: '1' }) };
+    const headers = {
+      Authorization: JSON.stringify({ signatureD: 's', deviceId: 'd', phoneid: 'p', prdId: '1' }),
+    };
     const out = AppInfo.removeHeadersDeviceId(headers);
     expect(JSON.parse(out.Authorization)).toEqual({ signatureD: 's', prdId: '1' });
     expect(JSON.parse(headers.Authorization)).toHaveProperty('deviceId', 'd');
     const unsigned = { Authorization: JSON.stringify({ deviceId: 'd' }) };
     expect(JSON.parse(AppInfo.removeHeadersDeviceId(unsigned).Authorization)).toEqual({ deviceId: 'd' });
-    expect(AppInfo.removePheadphoneId({ signatureD: 's', phoneid: 'p', brand: 'b' })).toEqual({ signatureD: 's', brand: 'b' });
+    expect(AppInfo.removePheadphoneId({ signatureD: 's', phoneid: 'p', brand: 'b' })).toEqual({
+      signatureD: 's',
+      brand: 'b',
+    });
   });
 
   it('hands back the input when it cannot be read', () => {
@@ -238,7 +304,9 @@ describe('removing plain identifiers', () => {
 
 describe('getDeeplinkAdHead', () => {
   it('decrypts with the deep-link key; empty input gives null with a console line', () => {
-    expect(AppInfo.getDeeplinkAdHead(aesEncrypt('{"prdId":"1"}', settings.signKey, settings.signKey))).toBe('{"prdId":"1"}');
+    expect(AppInfo.getDeeplinkAdHead(aesEncrypt('{"prdId":"1"}', settings.signKey, settings.signKey))).toBe(
+      '{"prdId":"1"}',
+    );
     const sealed = Crypto.encrypt('x'); // under the page key, so the deep-link key must fail it
     expect(() => AppInfo.getDeeplinkAdHead(sealed)).toThrow();
     expect(AppInfo.getDeeplinkAdHead('')).toBeNull();

@@ -3,7 +3,13 @@
 import { settings } from '../settings';
 import { Crypto } from './crypto';
 import { decryptedDeviceId } from './device-id';
-import { ensureIdentity, identityState, initHeaders, reloadHeader, type IdentityHeader } from './identity-headers';
+import {
+  ensureIdentity,
+  identityState,
+  initHeaders,
+  reloadHeader,
+  type IdentityHeader,
+} from './identity-headers';
 
 export type { IdentityHeader };
 export type HeaderSet = Record<string, string>;

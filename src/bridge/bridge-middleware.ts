@@ -22,7 +22,8 @@ function dispose<A extends BridgeArgs>(method: string, args: A, _cb?: unknown): 
       // The toast's code comes when a "wheel" record first needs it: no screen carries it for a
       // record it seldom sees.
       void import('./toast').then(
-        ({ Toast }) => Toast.showToast({ msg: '活动升级中...', textClass: { lineHeight: 3.6, fontSize: 1.8 } }),
+        ({ Toast }) =>
+          Toast.showToast({ msg: '活动升级中...', textClass: { lineHeight: 3.6, fontSize: 1.8 } }),
         (err: unknown) => console.error('the toast could not be loaded:', err),
       );
       (args as BridgeArgs).filtration = true;

@@ -102,9 +102,15 @@ describe('the cipher and the digest against node:crypto', () => {
 
   it('MD5 agrees for any input, across the 55/56/64-byte padding edges', () => {
     fc.assert(
-      fc.property(fc.oneof(bytes, fc.integer({ min: 50, max: 130 }).map((n) => new Uint8Array(n).fill(97))), (input) => {
-        expect(md5Hex(input)).toBe(createHash('md5').update(input).digest('hex'));
-      }),
+      fc.property(
+        fc.oneof(
+          bytes,
+          fc.integer({ min: 50, max: 130 }).map((n) => new Uint8Array(n).fill(97)),
+        ),
+        (input) => {
+          expect(md5Hex(input)).toBe(createHash('md5').update(input).digest('hex'));
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -29,7 +29,9 @@ export function decryptedDeviceId(aId: string | null = null, force = false): str
     return String(plain);
   }
   if (identityState.deviceId) return identityState.deviceId;
-  const source = [aId, ah.signatureWebD, ph.signatureWebD].find((v): v is string => typeof v === 'string' && v !== '');
+  const source = [aId, ah.signatureWebD, ph.signatureWebD].find(
+    (v): v is string => typeof v === 'string' && v !== '',
+  );
   if (source === undefined) return '';
   const id = pageCipher.decrypt(source);
   identityState.deviceId = id;

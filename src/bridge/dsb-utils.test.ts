@@ -29,25 +29,90 @@ const stubless = (args: any) => {
 describe('Table A: native methods of their own', () => {
   it.each([
     ['close', () => dsbUtils.close(), 'close', {}],
-    ['enableReloadWhenLogin', () => dsbUtils.enableReloadWhenLogin(), 'enableReloadWhenLogin', { enable: true }],
-    ['enableOnResumeOnPause(false)', () => dsbUtils.enableOnResumeOnPause(false), 'enableOnResumeOnPause', { enable: false }],
+    [
+      'enableReloadWhenLogin',
+      () => dsbUtils.enableReloadWhenLogin(),
+      'enableReloadWhenLogin',
+      { enable: true },
+    ],
+    [
+      'enableOnResumeOnPause(false)',
+      () => dsbUtils.enableOnResumeOnPause(false),
+      'enableOnResumeOnPause',
+      { enable: false },
+    ],
     ['enablePullToRefresh', () => dsbUtils.enablePullToRefresh(), 'enablePullToRefresh', { enable: true }],
     ['enableOnBackpressed', () => dsbUtils.enableOnBackpressed(), 'enableOnBackpressed', { enable: true }],
-    ['enableUploadAdSdkStatistic', () => dsbUtils.enableUploadAdSdkStatistic(), 'enableUploadAdSdkStatistic', { enable: true }],
+    [
+      'enableUploadAdSdkStatistic',
+      () => dsbUtils.enableUploadAdSdkStatistic(),
+      'enableUploadAdSdkStatistic',
+      { enable: true },
+    ],
     ['onRefreshComplete', () => dsbUtils.onRefreshComplete(), 'onRefreshComplete', {}],
-    ['showGeneralWinningDialog', () => dsbUtils.showGeneralWinningDialog({ a: 1 }), 'showGeneralWinningDialog', { config: '{"a":1}' }],
-    ['signRequestBody (record)', () => dsbUtils.signRequestBody({ a: 1 }), 'signRequestBody', { data: '{"a":1}' }],
+    [
+      'showGeneralWinningDialog',
+      () => dsbUtils.showGeneralWinningDialog({ a: 1 }),
+      'showGeneralWinningDialog',
+      { config: '{"a":1}' },
+    ],
+    [
+      'signRequestBody (record)',
+      () => dsbUtils.signRequestBody({ a: 1 }),
+      'signRequestBody',
+      { data: '{"a":1}' },
+    ],
     ['signRequestBody (text)', () => dsbUtils.signRequestBody('raw'), 'signRequestBody', { data: 'raw' }],
-    ['isAppInstall', () => dsbUtils.isAppInstall('pkg', 'app://x'), 'isAppInstall', { pkgname: 'pkg', appUrl: 'app://x' }],
-    ['loadNativeAdData', () => dsbUtils.loadNativeAdData('p', 't', 'id1', undefined, { adId: 'id2', more: 1 }), 'loadNativeAdData', { adPlatform: 'p', adType: 't', adId: 'id2', more: 1 }],
-    ['launchMini', () => dsbUtils.launchMini('src', '/p'), 'launchMini', { sourceId: 'src', path: '/p', isRelease: true }],
-    ['launchSceneSdkPage (text)', () => dsbUtils.launchSceneSdkPage('{"type":"x","param":{}}'), 'launchSceneSdkPage', { type: 'x', param: {} }],
+    [
+      'isAppInstall',
+      () => dsbUtils.isAppInstall('pkg', 'app://x'),
+      'isAppInstall',
+      { pkgname: 'pkg', appUrl: 'app://x' },
+    ],
+    [
+      'loadNativeAdData',
+      () => dsbUtils.loadNativeAdData('p', 't', 'id1', undefined, { adId: 'id2', more: 1 }),
+      'loadNativeAdData',
+      { adPlatform: 'p', adType: 't', adId: 'id2', more: 1 },
+    ],
+    [
+      'launchMini',
+      () => dsbUtils.launchMini('src', '/p'),
+      'launchMini',
+      { sourceId: 'src', path: '/p', isRelease: true },
+    ],
+    [
+      'launchSceneSdkPage (text)',
+      () => dsbUtils.launchSceneSdkPage('{"type":"x","param":{}}'),
+      'launchSceneSdkPage',
+      { type: 'x', param: {} },
+    ],
     ['copyToClipboard', () => dsbUtils.copyToClipboard('hi'), 'copyToClipboard', { content: 'hi' }],
-    ['setSceneSdkStartFrom', () => dsbUtils.setSceneSdkStartFrom('home'), 'setSceneSdkStartFrom', { startFrom: 'home' }],
-    ['showVideoAdTip', () => dsbUtils.showVideoAdTip([{ url: 'u' }]), 'showVideoAdTip', { data: [{ url: 'u' }] }],
+    [
+      'setSceneSdkStartFrom',
+      () => dsbUtils.setSceneSdkStartFrom('home'),
+      'setSceneSdkStartFrom',
+      { startFrom: 'home' },
+    ],
+    [
+      'showVideoAdTip',
+      () => dsbUtils.showVideoAdTip([{ url: 'u' }]),
+      'showVideoAdTip',
+      { data: [{ url: 'u' }] },
+    ],
     ['getWithdrawSuccessParams', () => dsbUtils.getWithdrawSuccessParams(), 'getWithdrawSuccessParams', {}],
-    ['executePromoteDownload', () => dsbUtils.executePromoteDownload({ markets: [0, 4], url: 'u', packageName: 'p' }), 'executePromoteDownload', { markets: [0, 4], url: 'u', packageName: 'p' }],
-    ['appOpenAction', () => dsbUtils.appOpenAction('pkg'), 'appAction', { action: 'action_open_app', packName: 'pkg' }],
+    [
+      'executePromoteDownload',
+      () => dsbUtils.executePromoteDownload({ markets: [0, 4], url: 'u', packageName: 'p' }),
+      'executePromoteDownload',
+      { markets: [0, 4], url: 'u', packageName: 'p' },
+    ],
+    [
+      'appOpenAction',
+      () => dsbUtils.appOpenAction('pkg'),
+      'appAction',
+      { action: 'action_open_app', packName: 'pkg' },
+    ],
     ['hideLoadingDialog', () => dsbUtils.hideLoadingDialog(), 'hideLoadingPage', {}],
   ])('%s', (_label, run, method, args) => {
     run();
@@ -107,14 +172,34 @@ describe('Table A: native methods of their own', () => {
 
 describe('Table B: one-layer launch records', () => {
   it.each([
-    ['csjGame', () => dsbUtils.csjGame({ schema: 's', name: 'n', adid: 1 }), { type: 'csj_game', param: { schema: 's', name: 'n', adid: 1 } }],
+    [
+      'csjGame',
+      () => dsbUtils.csjGame({ schema: 's', name: 'n', adid: 1 }),
+      { type: 'csj_game', param: { schema: 's', name: 'n', adid: 1 } },
+    ],
     ['generalDialog', () => dsbUtils.generalDialog(), { type: 'generalDialog', param: {} }],
-    ['NewSignInDialog', () => dsbUtils.NewSignInDialog({ entryName: 'e' }), { type: 'NewSignInDialog', param: { entryName: 'e' } }],
-    ['signInDialog', () => dsbUtils.signInDialog({ day: 1 }, { extra: 2 }), { type: 'signInDialog', param: { day: 1 }, extra: 2 }],
+    [
+      'NewSignInDialog',
+      () => dsbUtils.NewSignInDialog({ entryName: 'e' }),
+      { type: 'NewSignInDialog', param: { entryName: 'e' } },
+    ],
+    [
+      'signInDialog',
+      () => dsbUtils.signInDialog({ day: 1 }, { extra: 2 }),
+      { type: 'signInDialog', param: { day: 1 }, extra: 2 },
+    ],
     ['gotoSetWallpaper', () => dsbUtils.gotoSetWallpaper(), { type: 'gotoSetWallpaper', param: {} }],
-    ['componentDidMount', () => dsbUtils.componentDidMount({ a: 1 }), { type: 'componentDidMount', param: { a: 1 } }],
+    [
+      'componentDidMount',
+      () => dsbUtils.componentDidMount({ a: 1 }),
+      { type: 'componentDidMount', param: { a: 1 } },
+    ],
     ['getStatusBarHeight', () => dsbUtils.getStatusBarHeight(), { type: 'getStatusBar', param: {} }],
-    ['oneProtocol with param in the extension', () => dsbUtils.oneProtocol('csj_game', { name: 'n' }, { param: {} }), { type: 'csj_game', param: {} }],
+    [
+      'oneProtocol with param in the extension',
+      () => dsbUtils.oneProtocol('csj_game', { name: 'n' }, { param: {} }),
+      { type: 'csj_game', param: {} },
+    ],
   ])('%s', (_label, run, record) => {
     run();
     expect(sent).toEqual([{ method: 'launchSceneSdkPage', args: record }]);
@@ -123,26 +208,63 @@ describe('Table B: one-layer launch records', () => {
   it('launchWheel never reaches the native app', async () => {
     dsbUtils.launchWheel();
     expect(sent).toEqual([]);
-    await vi.waitFor(() => expect(document.querySelector('.only_toast_element')?.textContent).toBe('活动升级中...'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('.only_toast_element')?.textContent).toBe('活动升级中...'),
+    );
   });
 });
 
 describe('Table C: two-layer launch records', () => {
-  const two = (type: string, param: any, extra: object = {}) => ({ type: 'ownerJumpProtocol', param: { type, param, ...extra } });
+  const two = (type: string, param: any, extra: object = {}) => ({
+    type: 'ownerJumpProtocol',
+    param: { type, param, ...extra },
+  });
   it.each([
     ['doubleProtocol with no param', () => dsbUtils.doubleProtocol('X'), two('X', {})],
-    ['doubleProtocol extension wins', () => dsbUtils.doubleProtocol('X', { a: 1 }, { type: 'Y', b: 2 }), two('Y', { a: 1 }, { b: 2 })],
+    [
+      'doubleProtocol extension wins',
+      () => dsbUtils.doubleProtocol('X', { a: 1 }, { type: 'Y', b: 2 }),
+      two('Y', { a: 1 }, { b: 2 }),
+    ],
     ['launchSignPage', () => dsbUtils.launchSignPage({ entry: 'e' }), two('SignPage', { entry: 'e' })],
     ['launchMainPage', () => dsbUtils.launchMainPage({ tab: 2 }), two('MainPage', { tab: 2 })],
     ['isSupportStepCounter', () => dsbUtils.isSupportStepCounter(), two('isSupportStepCounter', {})],
-    ['switchVirtualCharge', () => dsbUtils.switchVirtualCharge({ isOpenVirtual: true }), two('switchVirtualCharge', { isOpenVirtual: true })],
+    [
+      'switchVirtualCharge',
+      () => dsbUtils.switchVirtualCharge({ isOpenVirtual: true }),
+      two('switchVirtualCharge', { isOpenVirtual: true }),
+    ],
     ['showDynWallpaperFruit', () => dsbUtils.showDynWallpaperFruit(), two('gotoSetFruitWallPaper', {})],
-    ['gotoWriteHealthInfo', () => dsbUtils.gotoWriteHealthInfo({ start: '#1', end: '#2' }), two('jumpWriteInfo', { start: '#1', end: '#2' })],
-    ['showGeneralCoinDialog', () => dsbUtils.showGeneralCoinDialog({ coinNumber: 5 }), two('showGeneralCoinDialog', { configString: '{"coinNumber":5}' })],
-    ['launchCorvellScene', () => dsbUtils.launchCorvellScene('s1', 'home'), two('launchCorvellScene', { sceneId: 's1', source: 'home' })],
-    ['triggerBehavior', () => dsbUtils.triggerBehavior({ code: 'c', value: 1 }), two('triggerBehavior', { code: 'c', value: 1 })],
-    ['openFuLiWechatWithdrawPage', () => dsbUtils.openFuLiWechatWithdrawPage(1, { deposit: 2, x: 3 }), two('openFuLiWechatWithdrawPage', { deposit: 2, x: 3 })],
-    ['openFuLiWechatWithdrawPage with a flag', () => dsbUtils.openFuLiWechatWithdrawPage(1, {}, true), two('openFuLiWechatWithdrawPage', { deposit: 1, newUserFlag: true })],
+    [
+      'gotoWriteHealthInfo',
+      () => dsbUtils.gotoWriteHealthInfo({ start: '#1', end: '#2' }),
+      two('jumpWriteInfo', { start: '#1', end: '#2' }),
+    ],
+    [
+      'showGeneralCoinDialog',
+      () => dsbUtils.showGeneralCoinDialog({ coinNumber: 5 }),
+      two('showGeneralCoinDialog', { configString: '{"coinNumber":5}' }),
+    ],
+    [
+      'launchCorvellScene',
+      () => dsbUtils.launchCorvellScene('s1', 'home'),
+      two('launchCorvellScene', { sceneId: 's1', source: 'home' }),
+    ],
+    [
+      'triggerBehavior',
+      () => dsbUtils.triggerBehavior({ code: 'c', value: 1 }),
+      two('triggerBehavior', { code: 'c', value: 1 }),
+    ],
+    [
+      'openFuLiWechatWithdrawPage',
+      () => dsbUtils.openFuLiWechatWithdrawPage(1, { deposit: 2, x: 3 }),
+      two('openFuLiWechatWithdrawPage', { deposit: 2, x: 3 }),
+    ],
+    [
+      'openFuLiWechatWithdrawPage with a flag',
+      () => dsbUtils.openFuLiWechatWithdrawPage(1, {}, true),
+      two('openFuLiWechatWithdrawPage', { deposit: 1, newUserFlag: true }),
+    ],
   ])('%s', (_label, run, record) => {
     run();
     expect(sent).toEqual([{ method: 'launchSceneSdkPage', args: record }]);
@@ -162,7 +284,11 @@ describe('launchWebview', () => {
   const param = () => sent[0].args.param;
 
   it('builds the production address with the query fields in order, each encoded', () => {
-    dsbUtils.launchWebview({ path: 'musicBox', htmlUrl: null, param: { name: '花无重开', link: 'https://a.example/a 2.mp3', img: 'x&y' } });
+    dsbUtils.launchWebview({
+      path: 'musicBox',
+      htmlUrl: null,
+      param: { name: '花无重开', link: 'https://a.example/a 2.mp3', img: 'x&y' },
+    });
     expect(param()).toEqual({
       title: '',
       isFullScreen: false,
@@ -172,7 +298,18 @@ describe('launchWebview', () => {
   });
 
   it('an empty htmlUrl gives an empty address and keeps isFullScreen as given', () => {
-    dsbUtils.launchWebview({ path: 'p', htmlUrl: '', isFullScreen: true, injectJavascriptInterface: 'bridge' });
-    expect(param()).toEqual({ title: '', isFullScreen: true, htmlUrl: '', showTitle: false, injectJavascriptInterface: 'bridge' });
+    dsbUtils.launchWebview({
+      path: 'p',
+      htmlUrl: '',
+      isFullScreen: true,
+      injectJavascriptInterface: 'bridge',
+    });
+    expect(param()).toEqual({
+      title: '',
+      isFullScreen: true,
+      htmlUrl: '',
+      showTitle: false,
+      injectJavascriptInterface: 'bridge',
+    });
   });
 });

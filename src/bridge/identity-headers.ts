@@ -23,7 +23,8 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 function parseHeader(text: string | undefined): IdentityHeader | undefined {
   if (text === undefined || text === '') return undefined;
   const value = JSON.parse(text);
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('header is not a JSON record');
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('header is not a JSON record');
   return value as IdentityHeader;
 }
 

@@ -22,7 +22,9 @@ export function deviceTagText(): string {
 }
 
 export function slotSize(position: number): { height: string; bottom: string } {
-  return position === 40024 ? { height: '27.8rem', bottom: '0.2rem' } : { height: '6.4rem', bottom: '0.8rem' };
+  return position === 40024
+    ? { height: '27.8rem', bottom: '0.2rem' }
+    : { height: '6.4rem', bottom: '0.8rem' };
 }
 
 export interface AdSlotProps {
@@ -53,7 +55,10 @@ export function AdSlot({ position, wanted }: AdSlotProps) {
               width: 375,
               successTimeOutCallback: () => ads.showAd(p, AD_SLOT_ID),
               adListener: (event: AdStatusEvent) => {
-                if (event.status === AdViewStatus.AdViewHideSuccess || event.status === AdViewStatus.AdViewLoadFail) {
+                if (
+                  event.status === AdViewStatus.AdViewHideSuccess ||
+                  event.status === AdViewStatus.AdViewLoadFail
+                ) {
                   setShown(false);
                 }
               },
@@ -83,7 +88,14 @@ export function AdSlot({ position, wanted }: AdSlotProps) {
       {shown || wanted ? (
         <div
           class="device-tag"
-          style={{ position: 'fixed', top: '6rem', left: '2rem', fontSize: '1rem', opacity: 0.6, zIndex: 100 }}
+          style={{
+            position: 'fixed',
+            top: '6rem',
+            left: '2rem',
+            fontSize: '1rem',
+            opacity: 0.6,
+            zIndex: 100,
+          }}
         >
           {tagText}
         </div>

@@ -88,7 +88,11 @@ export function drawsSomething(content: Element | null): boolean {
   for (const module of Array.from(content.children)) {
     // Text or an arrived picture first: a module with neither needs no layout to be passed over.
     const hasText = (module.textContent ?? '').trim() !== '';
-    if (!hasText && !Array.from(module.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0)) continue;
+    if (
+      !hasText &&
+      !Array.from(module.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0)
+    )
+      continue;
     const box = module.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0 || box.top >= viewportHeight || box.bottom <= 0) continue;
     return true;

@@ -5,7 +5,10 @@ import { aesDecrypt } from '../../../src/bridge/aes128';
 import { host } from '../core';
 
 /** The answer for one `decryptData`; "" when it is not a page the stand-in key opens. */
-export function decryptWallpaperPage(decryptData: unknown, key: string = settingsJson.standInWallpaperKey): string {
+export function decryptWallpaperPage(
+  decryptData: unknown,
+  key: string = settingsJson.standInWallpaperKey,
+): string {
   if (typeof decryptData !== 'string' || decryptData === '') return '';
   try {
     const page = JSON.parse(aesDecrypt(decryptData, key, key));

@@ -39,7 +39,11 @@ const drawsIdentity = (list: ToolRecord[]) =>
     return code === TOOL.push || code === TOOL.version;
   });
 
-const keysOf = (prdid: string) => ({ notice: `${prdid}_notice`, name: `${prdid}_wechatName`, icon: `${prdid}_wechatIcon` });
+const keysOf = (prdid: string) => ({
+  notice: `${prdid}_notice`,
+  name: `${prdid}_wechatName`,
+  icon: `${prdid}_wechatIcon`,
+});
 
 export interface Tools {
   /** The push switch as shown. */
