@@ -73,8 +73,14 @@ test('charging wallpaper: listing, next page, detail and permission', async ({ p
   const cards = page.locator('[data-module="module78"] [aria-label]:not([aria-label="权限设置"])');
   await expect(cards.first()).toBeVisible();
   const first = await cards.count();
-  await page.mouse.wheel(0, 20_000);
-  await expect.poll(() => cards.count()).toBeGreaterThan(first);
+  // Scroll again on every look, as a user would when the end was reached while a page was
+  // still on its way (the module ignores scrolls then).
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 20_000);
+      return cards.count();
+    })
+    .toBeGreaterThan(first);
   await cards.first().click();
   await page.getByLabel('权限设置').click();
   await expect
