@@ -1,7 +1,7 @@
 // Every document carries its content security policy: each shipped screen driven through its
 // main interactions, the error page with its report, and the not-found page breach it nowhere.
 import type { Page } from '@playwright/test';
-import { test, expect, SCREENS } from './fixtures';
+import { test, expect, SCREENS, breakSpacerModule } from './fixtures';
 
 const violations = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__violations ?? []);
 const sim = (page: Page, fn: string, ...args: unknown[]) =>
@@ -105,13 +105,7 @@ test('the error page with its picture and report, and the not-found page', async
   server,
 }) => {
   server.backend.reports.length = 0;
-  await page.route('**/assets/spacer-*.js', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/javascript',
-      body: "export function Spacer() { throw new TypeError('boom'); }",
-    }),
-  );
+  await breakSpacerModule(page);
   await openCustomScreen({ configs: [{ name: 'module11' }] });
   await page.getByRole('button', { name: '重试' }).click();
   await expect.poll(() => server.backend.reports.length).toBe(1);

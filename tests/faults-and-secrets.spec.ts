@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import { routeStandInHosts } from './routing';
-import { test, expect, SCREENS } from './fixtures';
+import { test, expect, SCREENS, breakSpacerModule } from './fixtures';
 import { dataStoreKeys } from '../src/storage/data-storage';
 import { settings } from '../src/settings';
 
@@ -197,13 +197,7 @@ test.describe('secrets', () => {
     consoleLines,
   }) => {
     server.backend.reports.length = 0;
-    await page.route('**/assets/spacer-*.js', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/javascript',
-        body: "export function Spacer() { throw new TypeError('boom'); }",
-      }),
-    );
+    await breakSpacerModule(page);
     await openCustomScreen({ configs: [{ name: 'module11' }] });
     await page.evaluate(
       (s) => history.replaceState(null, '', `${location.pathname}?access_token=${s}`),

@@ -77,21 +77,43 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (partial, opts = {}) => {
       const screen: ScreenData = { pageInfo: {}, configs: [], isDebug: false, position: null, ...partial };
       const infoId = `custom${++customCount}`;
-      const html = renderDocument({ screen, infoId, buildId: 'test', assets: assetsFor(manifest, screen), readFile: webFileReader(WEB_DIR) });
+      const html = renderDocument({
+        screen,
+        infoId,
+        buildId: 'test',
+        assets: assetsFor(manifest, screen),
+        readFile: webFileReader(WEB_DIR),
+      });
       const origin = opts.origin ?? server.url;
       const url = `${origin}/indexBuildLocal/${infoId}`;
-      await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+      await page.route(url, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+      );
       await page.goto(url);
     });
   },
 });
 
 /** The host simulator's call log, as the page sent the calls. */
-export async function callLog(page: Page, method?: string): Promise<{ method: string; args: any; returned: string }[]> {
+export async function callLog(
+  page: Page,
+  method?: string,
+): Promise<{ method: string; args: any; returned: string }[]> {
   return page.evaluate((m) => {
     const sim = (window as any).__hostSim;
     return m ? sim.callsOf(m) : sim.callLog();
   }, method);
+}
+
+/** Serves a spacer module whose drawing throws, so that a screen naming it shows the error page. */
+export async function breakSpacerModule(page: Page): Promise<void> {
+  await page.route('**/assets/spacer-*.js', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/javascript',
+      body: "export function Spacer() { throw new TypeError('boom'); }",
+    }),
+  );
 }
 
 export { expect };
