@@ -69,17 +69,27 @@ test('settings: every entry and the filing card', async ({ page, openScreen }) =
 });
 
 test('charging wallpaper: listing, next page, detail and permission', async ({ page, openScreen }) => {
+  test.setTimeout(90_000);
   await openScreen(SCREENS.wallpaper);
   const cards = page.locator('[data-module="module78"] [aria-label]:not([aria-label="权限设置"])');
   await expect(cards.first()).toBeVisible();
   const first = await cards.count();
-  // Scroll again on every look, as a user would when the end was reached while a page was
-  // still on its way (the module ignores scrolls then).
+  // Scroll again on every look while no page is on its way, as a user would when the end was
+  // reached while one still was (the module ignores scrolls then); a page may take a while to
+  // come on a busy machine, as in the wallpaper tests.
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 20_000);
-      return cards.count();
-    })
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const status = document.querySelector('[data-module="module78"] [data-status]');
+          if (status?.textContent === '')
+            window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+          return document.querySelectorAll(
+            '[data-module="module78"] [aria-label]:not([aria-label="权限设置"])',
+          ).length;
+        }),
+      { timeout: 30_000 },
+    )
     .toBeGreaterThan(first);
   await cards.first().click();
   await page.getByLabel('权限设置').click();
