@@ -11,7 +11,7 @@ const test = base.extend<object, { devServer: LocalServer }>({
     async ({}, use) => {
       const server = await startLocalServer({
         webDir: WEB_DIR,
-        // The screen check's messages (tested in screen-check.spec) stay out of the test output.
+        // The screen check's messages (their own test checks them) stay out of the test output.
         extraRoutes: [
           produceRoute({ webDir: WEB_DIR, env: {}, log: () => undefined }),
           ...simulatorRoutes({ webDir: WEB_DIR }),
