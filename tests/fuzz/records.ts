@@ -2,61 +2,29 @@
 // field of every module (and of their list entries) with values of every JSON kind, objects
 // whose `toString` / `valueOf` fields are not functions, huge texts and lists, deep nesting.
 import fc from 'fast-check';
+import { moduleCatalogue } from '../../src/page/module-catalogue';
+import { catalogueFields, pageFields } from '../../build/screen-check';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
-/** The fields each module reads, and the fields of the entries of its lists. */
-export const MODULE_FIELDS: Record<string, { fields: string[]; lists?: Record<string, string[]> }> = {
-  module11: { fields: ['bgColor1', 'bgColor2', 'height', 'marginTop'] },
-  module27: { fields: ['text', 'bgColor', 'textColor', 'fontSize', 'fontWeight', 'isBack', 'backIcon'] },
-  header28: { fields: ['style', 'showType', 'bgImg', 'img', 'textColor', 'progressColor'] },
-  module35: {
-    fields: ['type', 'bg', 'imgBg', 'fontMulriple'],
-    lists: { statusList: ['type', 'titleOne', 'bg'] },
-  },
-  module84: { fields: ['modular', 'bg1', 'bg2', 'bgImg', 'btnColor', 'color0', 'color1', 'color2'] },
-  module10: {
-    fields: [
-      'isCard',
-      'cardTitle',
-      'cardLink',
-      'cardColorStart',
-      'cardColorEnd',
-      'content',
-      'bgColor',
-      'isStaticText',
-    ],
-  },
-  module14: {
-    fields: ['title', 'titleColor', 'btnStyle', 'height', 'diyHeight', 'speed'],
-    lists: { imgArr: ['img', 'title', 'btnText', 'btnColor', 'link'] },
-  },
-  module69: {
-    fields: ['showTitle', 'title', 'wr', 'hr'],
-    lists: { music: ['musicTitle', 'timeDesc', 'img', 'mp3'] },
-  },
-  module130: { fields: ['title', 'bgImg', 'context', 'todayTree', 'treeUnit', 'cardBgCol'] },
-  module46: { fields: ['style', 'isTop'], lists: { toolsList: ['icon', 'text', 'tool'] } },
-  module78: {
-    fields: [
-      'type',
-      'style',
-      'sortBy',
-      'topImg',
-      'isSet',
-      'setIcon',
-      'top',
-      'btnImg',
-      'w',
-      'h',
-      'chargingAnimation',
-      'settingType',
-    ],
-  },
-};
+/** The fields each module reads, and the fields of the entries of its lists, from the module catalogue. */
+export const MODULE_FIELDS: Record<string, { fields: string[]; lists?: Record<string, string[]> }> =
+  Object.fromEntries(
+    Object.entries(moduleCatalogue).map(([name, { fields }]) => {
+      const all = Object.entries(fields);
+      const lists = all.filter(([, f]) => f.kind === 'list').map(([k, f]) => [k, Object.keys(f.entry ?? {})]);
+      return [
+        name,
+        {
+          fields: all.filter(([, f]) => f.kind !== 'list').map(([k]) => k),
+          ...(lists.length ? { lists: Object.fromEntries(lists) } : {}),
+        },
+      ];
+    }),
+  );
 
-const COMMON_FIELDS = ['desc', 'id', 'moduleName', 'tagList', 'remark', 'useNum'];
-const PAGE_FIELDS = ['title', 'bgColor', 'bgTopImg', 'bgSuit'];
+const COMMON_FIELDS = Object.keys(catalogueFields);
+const PAGE_FIELDS = Object.keys(pageFields);
 
 /** Texts a module may take for something: numbers, colours, addresses, operators. */
 const telling = fc.constantFrom(
@@ -155,12 +123,12 @@ export const moduleRecord: fc.Arbitrary<Json> = fc.oneof(
   {
     weight: 20,
     arbitrary: moduleName.chain((name) => {
-      const spec = Object.prototype.hasOwnProperty.call(MODULE_FIELDS, name)
+      const known = Object.prototype.hasOwnProperty.call(MODULE_FIELDS, name)
         ? MODULE_FIELDS[name]
         : { fields: [] };
       const parts: Record<string, fc.Arbitrary<Json>> = {};
-      for (const f of [...spec.fields, ...COMMON_FIELDS]) parts[f] = fieldValue;
-      for (const [list, entryFields] of Object.entries(spec.lists ?? {}))
+      for (const f of [...known.fields, ...COMMON_FIELDS]) parts[f] = fieldValue;
+      for (const [list, entryFields] of Object.entries(known.lists ?? {}))
         parts[list] = listValue(entryFields);
       return fc.record(parts, { requiredKeys: [] }).map((fields) => ({ name, ...fields }) as Json);
     }),
