@@ -29,7 +29,8 @@ function nativeEntry(): Entry | undefined {
     return (method, json) => {
       // The error names the setting, not a variable of this (minified) code: the monitoring's
       // rule for an unusable bridge object matches this text.
-      if (typeof target.call !== 'function') throw new TypeError(`${settings.bridgeObject}.call is not a function`);
+      if (typeof target.call !== 'function')
+        throw new TypeError(`${settings.bridgeObject}.call is not a function`);
       return (target as { call: Entry }).call(method, json);
     };
   }
@@ -59,7 +60,11 @@ function register(cb: BridgeCallback): string {
   return name;
 }
 
-function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: BridgeCallback): string | undefined {
+function call(
+  method: string,
+  args?: BridgeArgs | BridgeCallback | null,
+  cb?: BridgeCallback,
+): string | undefined {
   // One text, not the record: a logged object is kept (and, with a debugger attached,
   // serialised) by the console, and this line is written several times a second.
   console.log('bridge call ' + method + ' ' + describe(args));
@@ -73,12 +78,16 @@ function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: Br
   const address = launchedAddress(method, record);
   if (address !== undefined && webAddress(address) === undefined) {
     // A web view opens http(s) pages only: a script or file address never leaves the page.
-    console.warn('refused a web-view launch of an address that is not http(s):', method, address.slice(0, 40));
+    console.warn(
+      'refused a web-view launch of an address that is not http(s):',
+      method,
+      address.slice(0, 40),
+    );
     return '';
   }
-  if (typeof cb === 'function') record._dscbstub = register(cb);
   const entry = nativeEntry();
   try {
+    if (typeof cb === 'function') record._dscbstub = register(cb);
     const json = JSON.stringify(record ?? {});
     if (!entry) {
       console.log('无法调用客户端交互的方法', method, json);
@@ -88,8 +97,9 @@ function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: Br
     const result = entry(method, json);
     return result == null ? '' : String(result);
   } catch (err) {
-    // A native entry point that throws, or answers something that is not text, is a failed
-    // call: its result is "", its callback is never called, and later calls are tried again.
+    // A native entry point that throws or answers something that is not text, or a record that
+    // cannot carry the callback's name, is a failed call: its result is "", its callback is never
+    // called, and later calls are tried again.
     console.error('native call failed:', method, err instanceof Error ? err.message : typeof err);
     return '';
   }
