@@ -45,6 +45,28 @@ test.describe('battery information', () => {
     await expect.poll(() => values(page)).toEqual([before[0], '4500mAh', '4.2V', '充电中', '31℃']);
   });
 
+  test('on the home screen, once past its first tick, it polls in the same moments as the header: one wake-up a second', async ({
+    page,
+    openScreen,
+  }) => {
+    await stopClock(page, T0);
+    await openScreen(SCREENS.home);
+    await untilShown(page, INFO);
+    await page.clock.runFor(6000);
+    const calls: { method: string; at: number }[] = (
+      await page.evaluate(() => (window as any).__hostSim.callLog())
+    ).filter((c: { method: string }) => c.method === 'staticEnergy' || c.method === 'checkFunction');
+    const firstCheck = calls.find((c) => c.method === 'checkFunction');
+    expect(firstCheck).toBeDefined();
+    // Its first tick is its own; the beat that follows within a second lets it pass.
+    const moments = new Map<number, string[]>();
+    for (const c of calls.filter((c) => c.at > firstCheck!.at + 1000))
+      moments.set(c.at, [...(moments.get(c.at) ?? []), c.method]);
+    expect(moments.size).toBeGreaterThanOrEqual(3);
+    for (const methods of moments.values())
+      expect(methods).toEqual(['staticEnergy', 'checkFunction', 'staticEnergy']);
+  });
+
   test.describe('without the reading method', () => {
     test.use({ hostOptions: { methodMissing: true } });
     test('every tick asks, none reads, no handler is added', async ({ page, openCustomScreen }) => {

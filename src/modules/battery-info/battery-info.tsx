@@ -12,8 +12,8 @@ import { itemText } from './item-values';
 import css from './battery-info.module.css';
 import { provideModule } from '../../lib/provided-modules';
 import * as definition from './definition';
+import { everySecond } from '../../lib/second-beat';
 
-const POLL_MS = 1000;
 // While charging the native app broadcasts often; one message per this interval is enough.
 const THROTTLE_MS = 2000;
 
@@ -39,7 +39,7 @@ const cssUrl = (address: string) => `url("${address.replace(/["\\]/g, '\\$&').re
 const sameTexts = (a: string[], b: string[]) => a.length === b.length && a.every((t, i) => t === b[i]);
 
 /**
- * The shown value texts: polled once a second while the native app offers the reading
+ * The shown value texts: polled once a second (on the page's beat) while the native app offers the reading
  * method, and taken from its "BATTERY_INFO" broadcasts. Only a changed text redraws.
  */
 function useItemTexts(items: StatusItem[]): string[] {
@@ -81,10 +81,10 @@ function useItemTexts(items: StatusItem[]): string[] {
       }
       Bridge.call('staticEnergy', {}, onAnswer);
     };
-    const timer = setInterval(tick, POLL_MS);
+    const stop = everySecond(tick);
     return () => {
       live = false;
-      clearInterval(timer);
+      stop();
     };
   }, []);
   return texts;

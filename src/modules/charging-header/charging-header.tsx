@@ -16,12 +16,12 @@ import css from './charging-header.module.css';
 import { chargingHeaderDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
 import * as definition from './definition';
+import { everySecond } from '../../lib/second-beat';
 
-const POLL_MS = 1000;
 // At 95 % and above the knob no longer straddles the fill's end, so it stays inside the bar.
 const KNOB_FLUSH_FROM = 95;
 
-/** Asks for a reading at once and every second; only a change of the shown texts redraws. */
+/** Asks for a reading at once and every second (on the page's beat); only a change of the shown texts redraws. */
 function useHeaderReading(showType: unknown): HeaderShown {
   const [shown, setShown] = useState<HeaderShown>(NOTHING_SHOWN);
   const last = useRef(NOTHING_SHOWN);
@@ -42,10 +42,10 @@ function useHeaderReading(showType: unknown): HeaderShown {
       Bridge.call('staticEnergy', {}, onAnswer);
     };
     ask();
-    const timer = setInterval(ask, POLL_MS);
+    const stop = everySecond(ask);
     return () => {
       live = false;
-      clearInterval(timer);
+      stop();
     };
   }, []);
   return shown;
