@@ -2,25 +2,16 @@
 // the backend at run time, storage that is missing, throws, is full or holds corrupt entries on
 // every screen, and tokens planted in both headers and the page address, which reach no
 // console line, report, beacon or stored entry.
-import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import { routeStandInHosts } from './routing';
-import { test, expect, SCREENS, breakSpacerModule } from './fixtures';
+import { test, expect, SCREENS, SCREEN_MODULES as MODULES, breakSpacerModule, moduleRoots } from './fixtures';
 import { dataStoreKeys } from '../src/storage/data-storage';
 import { settings } from '../src/settings';
 
-const moduleRoots = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...document.querySelectorAll('[data-module]')].filter(
-        (el) => !el.parentElement?.closest('[data-module]'),
-      ).length,
-  );
-const MODULES: Record<keyof typeof SCREENS, number> = { focus: 1, settings: 3, wallpaper: 3, home: 7 };
 const uncaught = (lines: { type: string; text: string }[]) => lines.filter((l) => l.type === 'pageerror');
 
 test.describe('backend faults on the wallpaper screen', () => {

@@ -22,6 +22,23 @@ export const SCREENS = {
   home: 'b50a8e2f5a2a45f98ba23fa0e1096989',
 } as const;
 
+/** How many modules each shipped screen draws. */
+export const SCREEN_MODULES: Record<keyof typeof SCREENS, number> = {
+  focus: 1,
+  settings: 3,
+  wallpaper: 3,
+  home: 7,
+};
+
+/** The module roots on the page: elements marked as a module that no other module holds. */
+export const moduleRoots = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-module]')].filter(
+        (el) => !el.parentElement?.closest('[data-module]'),
+      ).length,
+  );
+
 let hostSimScript: Promise<string> | undefined;
 
 interface WorkerFixtures {

@@ -3,21 +3,11 @@
 // through a callback name that no longer exists. The screen keeps drawing, and once the
 // native app behaves again, later calls work.
 import type { Page } from '@playwright/test';
-import { test, expect, SCREENS } from './fixtures';
+import { test, expect, SCREENS, SCREEN_MODULES as MODULES, moduleRoots } from './fixtures';
 import type { EntryKind, FaultKind } from '../dev/host-sim/core';
 
 const ENTRIES: EntryKind[] = ['function', 'object', 'prompt'];
 const FAULTS: FaultKind[] = ['unusable', 'throws', 'nonJson', 'silent', 'twice', 'staleCallback'];
-
-const MODULES: Record<keyof typeof SCREENS, number> = { focus: 1, settings: 3, wallpaper: 3, home: 7 };
-
-const moduleRoots = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...document.querySelectorAll('[data-module]')].filter(
-        (el) => !el.parentElement?.closest('[data-module]'),
-      ).length,
-  );
 
 /** What each screen does once the native app answers again, and how that shows. */
 const LATER: Record<keyof typeof SCREENS, (page: Page) => Promise<void>> = {

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { calendarCells, WEEKDAY_HEADER } from './diary-math';
-import { parseList, readStoredText, recordEntries, timeTagOf } from './diary-store';
+import { parseList, recordEntries, storedText, timeTagOf } from './diary-store';
 import { useStoredSnapshot } from './use-stored-snapshot';
 import { colour, diaryPicture, type DiaryConfig } from './diary-config';
 import css from './charging-diary.module.css';
@@ -9,7 +9,7 @@ const DECORATION = diaryPicture('module84_calendar_top.png');
 
 // The calendar follows the current month as well as the list: both are in the snapshot.
 const monthKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}`;
-const snapshotNow = () => `${monthKey(new Date())}\n${readStoredText() ?? ''}`;
+const snapshotNow = () => `${monthKey(new Date())}\n${storedText()}`;
 
 /** Variant 4: the current month with the days that have charges marked. */
 export function ChargeCalendar({ c }: { c: DiaryConfig }) {

@@ -1,15 +1,13 @@
 import { useMemo, useState } from 'preact/hooks';
 import { ConfirmDialog } from '../../lib/confirm-dialog';
 import { chargeFigures, dateText, oneDecimal, weekdayText } from './diary-math';
-import { knownRecords, parseList, readStoredText, removeRecords } from './diary-store';
+import { knownRecords, parseList, removeRecords, storedText } from './diary-store';
 import { useStoredSnapshot } from './use-stored-snapshot';
 import { colour, diaryPicture, type DiaryConfig } from './diary-config';
 import css from './charging-diary.module.css';
 
 const CLOSE = diaryPicture('module84_close.png');
 const NO_DATA = diaryPicture('module84_nodata.png');
-
-const storedText = () => readStoredText() ?? '';
 
 /** Variant 2: the saved charges, oldest first, each deletable after a confirmation. */
 export function ChargeRecords({ c }: { c: DiaryConfig }) {

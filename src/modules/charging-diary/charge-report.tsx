@@ -1,10 +1,8 @@
 import { useMemo } from 'preact/hooks';
 import { chargeFigures, oneDecimal } from './diary-math';
-import { knownRecords, parseList, readStoredText } from './diary-store';
+import { knownRecords, parseList, storedText } from './diary-store';
 import { useStoredSnapshot } from './use-stored-snapshot';
 import css from './charging-diary.module.css';
-
-const storedText = () => readStoredText() ?? '';
 
 /** Variant 3: totals over the saved charges. Sums are rounded once, at the end. */
 export function ChargeReport() {

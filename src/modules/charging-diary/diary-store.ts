@@ -26,7 +26,10 @@ export function parseList(text: string | null): unknown[] {
   }
 }
 
-export const readStoredText = (): string | null => deviceGet(STORE_KEY);
+const readStoredText = (): string | null => deviceGet(STORE_KEY);
+
+/** The stored text as the refreshing variants compare it: nothing stored reads as "". */
+export const storedText = (): string => readStoredText() ?? '';
 
 const readList = (): unknown[] => parseList(readStoredText());
 

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-
-const REFRESH_MS = 1000;
+import { everySecond } from '../../lib/second-beat';
 
 /**
- * Reads a snapshot text at once and every second; the component redraws only when the text
+ * Reads a snapshot text at once and every second (on the page's beat); the component redraws only when the text
  * changed. `reread` takes a fresh snapshot now (after the component's own write).
  */
 export function useStoredSnapshot(read: () => string): { snapshot: string; reread: () => void } {
@@ -18,8 +17,7 @@ export function useStoredSnapshot(read: () => string): { snapshot: string; rerea
   const rereadRef = useRef(reread);
   rereadRef.current = reread;
   useEffect(() => {
-    const timer = setInterval(() => rereadRef.current(), REFRESH_MS);
-    return () => clearInterval(timer);
+    return everySecond(() => rereadRef.current());
   }, []);
   return { snapshot, reread };
 }
