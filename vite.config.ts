@@ -4,6 +4,7 @@ import { readSettingOverrides } from './src/settings.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { pageOnlyTypes } from './build/page-only-types.ts';
 import { pageSettings } from './build/page-settings.ts';
+import { ENTRY_HELPERS } from './build/chunking.ts';
 
 // The page bundle: one entry, one chunk per content module (dynamic import), relative
 // asset paths so that documents one folder below the web root find "../assets/...".
@@ -31,6 +32,10 @@ export default defineConfig({
     rollupOptions: {
       input: { page: 'src/page/entry.tsx' },
       optimization: { inlineConst: { mode: 'all' } },
+      // The entry's chunk also carries the small storage and bridge helpers that most modules
+      // share, so that a document fetches no file of a few hundred bytes for them before its
+      // first content (see ENTRY_HELPERS).
+      output: { codeSplitting: { groups: [{ name: 'page', test: ENTRY_HELPERS }] } },
     },
   },
   test: {

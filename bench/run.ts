@@ -77,8 +77,9 @@ async function measureScreen(
   const pageUrl = `${server.url}/indexBuildLocal/${info.id}`;
   const limitUrl = `${server.url}${LIMIT_PREFIX}${info.id}`;
   const expected = info.registered.length;
-  // The limit: the finished page, taken from a load that is not counted.
-  await coldLoad(browser, pageUrl, {
+  // The limit: the finished page, taken from a load that is not counted. Kept open a while, it
+  // also sees the scripts that load after the first content (the monitoring client).
+  const settled = await coldLoad(browser, pageUrl, {
     serverUrl: server.url,
     expectedModules: expected,
     settleMs: SNAPSHOT_SETTLE_MS,
@@ -94,7 +95,7 @@ async function measureScreen(
     limit.push(await coldLoad(browser, limitUrl, { serverUrl: server.url, expectedModules: 0 }));
   }
   const scripts = new Map<string, number>();
-  for (const l of page) for (const [u, b] of l.scripts) if (!scripts.has(u)) scripts.set(u, b);
+  for (const l of [settled, ...page]) for (const [u, b] of l.scripts) if (!scripts.has(u)) scripts.set(u, b);
   const files = [...scriptSizes(scripts, webDir), ...inlineScripts(info.html, webDir)].sort(
     (a, b) => b.gzip - a.gzip,
   );

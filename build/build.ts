@@ -44,8 +44,10 @@ export async function buildBundle(outDir = WEB): Promise<Manifest> {
 
 /**
  * The files a screen needs: the entry with its CSS; the chunks of the modules it names, which
- * the document runs right after the entry, in list order; and their shared chunks and the
- * page host's own lazy chunks, which it only preloads.
+ * the document runs right after the entry, in list order; and what those import statically,
+ * which it preloads. What loads lazily (a module's own lazy code, the monitoring client, the
+ * ad slot) is fetched when it is first imported, after the first content: every file fetched
+ * before it costs the slowed main thread a few milliseconds. The CSS of all of them is inlined.
  */
 export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   const entry = manifest['src/page/entry.tsx'];
@@ -54,17 +56,27 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   const run = new Set<string>();
   const preload = new Set<string>();
   const preloadCss = new Set<string>();
-  /** A chunk's CSS, and what it imports, statically or lazily (fetched ahead, not run). */
+  const lazySeen = new Set<string>();
+  /** A chunk the document runs or preloads: its CSS, its static imports preloaded, its lazy ones' CSS. */
   function follow(chunk: ManifestChunk): void {
     chunk.css?.forEach((c) => preloadCss.add(c));
     chunk.imports?.forEach(visit);
-    chunk.dynamicImports?.forEach(visit);
+    chunk.dynamicImports?.forEach(later);
   }
   function visit(key: string): void {
     const chunk = manifest[key];
     if (!chunk || chunk.isEntry || preload.has(chunk.file) || run.has(chunk.file)) return;
     preload.add(chunk.file);
     follow(chunk);
+  }
+  /** A chunk that loads later: only its CSS (and that of what it imports) goes into the document. */
+  function later(key: string): void {
+    const chunk = manifest[key];
+    if (!chunk || chunk.isEntry || lazySeen.has(key)) return;
+    lazySeen.add(key);
+    chunk.css?.forEach((c) => preloadCss.add(c));
+    chunk.imports?.forEach(later);
+    chunk.dynamicImports?.forEach(later);
   }
   // Read as the renderer reads it: a list that is not a list names no modules, an entry that is
   // not a record names none.
@@ -78,8 +90,8 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
     follow(chunk);
   }
   // The monitoring client runs on every page outside test origins; the ad slot on pages with a position.
-  visit('src/page/monitor.ts');
-  if (screen.position !== null && screen.position !== 0) visit('src/page/ad-slot.tsx');
+  later('src/page/monitor.ts');
+  if (screen.position !== null && screen.position !== 0) later('src/page/ad-slot.tsx');
   return {
     entry: entry.file,
     css: entry.css ?? [],

@@ -8,7 +8,8 @@ import type { ScreenData } from '../src/lib/screen';
 
 const ENTRY = 'src/page/entry.tsx';
 // Shaped like the bundle's manifest: module chunks import the entry and shared chunks; the
-// wallpaper loads its request client lazily; the text card is in the bundle but not on screen.
+// wallpaper loads its request client lazily (with a style sheet of its own here); the text card
+// is in the bundle but not on screen.
 const MANIFEST: Manifest = {
   [ENTRY]: {
     file: 'assets/page-E.js',
@@ -52,6 +53,7 @@ const MANIFEST: Manifest = {
     file: 'assets/request-R.js',
     isDynamicEntry: true,
     imports: [ENTRY, '_app-info'],
+    css: ['assets/request-R.css'],
   },
   'src/page/monitor.ts': { file: 'assets/monitor-M.js', isDynamicEntry: true, imports: [ENTRY] },
   'src/page/ad-slot.tsx': {
@@ -69,16 +71,12 @@ const screen = (names: string[], position: number | null = null): ScreenData => 
 });
 
 const SHARED = ['assets/units-U.js', 'assets/launch-L.js', 'assets/device-store-D.js'];
-const LAZY = ['assets/request-R.js', 'assets/app-info-A.js', 'assets/monitor-M.js'];
+const CSS = ['assets/charging-wallpaper-W.css', 'assets/nav-bar-N.css', 'assets/request-R.css'];
 
 describe('assetsFor', () => {
-  it.each([
-    { position: null, extra: [] },
-    { position: 0, extra: [] },
-    { position: 3, extra: ['assets/ad-slot-X.js'] },
-  ])(
-    'runs the named modules in list order once each, and preloads the rest (position $position)',
-    ({ position, extra }) => {
+  it.each([{ position: null }, { position: 0 }, { position: 3 }])(
+    'runs the named modules in list order once each, preloads what they import and nothing lazy (position $position)',
+    ({ position }) => {
       const assets = assetsFor(
         MANIFEST,
         screen(['module11', 'module27', 'nope', 'module78', 'module11'], position),
@@ -90,8 +88,10 @@ describe('assetsFor', () => {
         'assets/nav-bar-N.js',
         'assets/charging-wallpaper-W.js',
       ]);
-      expect([...assets.preload].sort()).toEqual([...SHARED, ...LAZY, ...extra].sort());
-      expect(assets.preloadCss.sort()).toEqual(['assets/charging-wallpaper-W.css', 'assets/nav-bar-N.css']);
+      // The request client, the monitoring client and the ad slot load after the first content;
+      // only their style sheets are in the document.
+      expect([...assets.preload].sort()).toEqual([...SHARED].sort());
+      expect(assets.preloadCss.sort()).toEqual(CSS);
     },
   );
 
@@ -106,10 +106,20 @@ describe('assetsFor', () => {
     expect(renderDocument({ screen: record, infoId: 'x', buildId: 'b', assets })).toContain('background:#f2f2f2');
   });
 
-  it('gives a screen without modules only the entry and the monitoring client', () => {
+  it('gives a screen without modules only the entry', () => {
     const assets = assetsFor(MANIFEST, screen([]));
     expect(assets.run).toEqual([]);
-    expect(assets.preload).toEqual(['assets/monitor-M.js']);
+    expect(assets.preload).toEqual([]);
+  });
+
+  it('preloads a chunk that one module imports statically even when another loads it lazily', () => {
+    const manifest: Manifest = {
+      ...MANIFEST,
+      'src/modules/spacer/spacer.tsx': { ...MANIFEST['src/modules/spacer/spacer.tsx'], imports: [ENTRY, 'src/bridge/request.ts'] },
+    };
+    const assets = assetsFor(manifest, screen(['module78', 'module11']));
+    expect(assets.preload).toContain('assets/request-R.js');
+    expect(assets.preload).toContain('assets/app-info-A.js');
   });
 });
 
@@ -125,7 +135,7 @@ describe('renderDocument', () => {
       'assets/nav-bar-N.js',
       'assets/spacer-S.js',
     ]);
-    expect(preloads.map((m) => m[1]).sort()).toEqual([...SHARED, ...LAZY].sort());
+    expect(preloads.map((m) => m[1]).sort()).toEqual([...SHARED].sort());
     // Every module script comes before the first preload link, and no file is named twice.
     expect(scripts[scripts.length - 1].index).toBeLessThan(preloads[0].index);
     const named = [...html.matchAll(/(?:src|href)="\.\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);

@@ -31,8 +31,9 @@ export interface PageAssets {
    * is evaluated with the document's scripts, not fetched and run only once the renderer asks).
    */
   run: string[];
-  /** Their shared chunks and the page host's lazy chunks (and all their CSS): preloaded only. */
+  /** What those chunks import statically: preloaded only. */
   preload: string[];
+  /** The CSS of all of them and of what they and the page host load lazily (inlined). */
   preloadCss: string[];
 }
 

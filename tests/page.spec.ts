@@ -1,4 +1,25 @@
-import { test, expect, SCREENS } from './fixtures';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test, expect, SCREENS, WEB_DIR } from './fixtures';
+
+// What each shipped document fetches before its first content: the entry (which carries the small
+// shared helpers, build/chunking.ts), the chunks of its modules, and what only some of those share.
+const SCRIPT_FILES: Record<keyof typeof SCREENS, string[]> = {
+  focus: ['page', 'focus-timer'],
+  settings: ['page', 'spacer', 'settings-center', 'text-card', 'confirm-dialog', 'drink-data'],
+  wallpaper: ['page', 'spacer', 'nav-bar', 'charging-wallpaper'],
+  home: [
+    'page',
+    'spacer',
+    'charging-header',
+    'light-music',
+    'image-carousel',
+    'charging-diary',
+    'battery-info',
+    'second-beat',
+    'confirm-dialog',
+  ],
+};
 
 test.describe('prebuilt documents', () => {
   for (const [name, infoId] of Object.entries(SCREENS)) {
@@ -10,6 +31,19 @@ test.describe('prebuilt documents', () => {
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(expected);
       expect(await page.locator('.page-content').evaluate((el) => el.childElementCount)).toBe(0);
       await context.close();
+    });
+  }
+
+  for (const [name, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {
+    test(`${name} names only the scripts its first content needs`, () => {
+      const html = readFileSync(path.join(WEB_DIR, 'indexBuildLocal', infoId), 'utf8');
+      const named = [
+        ...html.matchAll(/<script type="module" src="\.\.\/assets\/([^"]+)\.js"|<link rel="modulepreload" href="\.\.\/assets\/([^"]+)\.js"/g),
+      ].map((m) => (m[1] ?? m[2]).replace(/-[\w-]{8}$/, ''));
+      // Each file fetched before the first content costs a slow phone's main thread a few
+      // milliseconds: lazily loaded code (the monitoring client, the request client, the ad
+      // slot) comes after it, and a new file here wants a reason (or a place in the entry).
+      expect(named, `the document of the ${name} screen names other scripts than expected`).toEqual(SCRIPT_FILES[name]);
     });
   }
 });

@@ -1,0 +1,11 @@
+// Which code shares the page entry's chunk.
+//
+// Every file a document fetches before its first content costs the main thread of a slow phone
+// a few milliseconds of its own (the request, the response, the compiled module handed over),
+// whatever its size: measured at 4× slowdown, about 3 ms a file. The helpers below are a few
+// hundred bytes each and most modules import them, so they travel with the entry (captured with
+// everything the entry imports) instead of in chunks of their own. Module code and the larger
+// pieces only some modules use (the confirmation dialog, the page beat, the drink data) keep
+// their chunks: a screen loads them only when it names a module that needs them.
+export const ENTRY_HELPERS =
+  /[\\/]src[\\/](?:page[\\/]entry\.tsx|storage[\\/]device-store\.ts|bridge[\\/](?:battery|close|launch)\.ts|lib[\\/]links\.ts)$/;
