@@ -115,7 +115,10 @@ describe('assetsFor', () => {
   it('preloads a chunk that one module imports statically even when another loads it lazily', () => {
     const manifest: Manifest = {
       ...MANIFEST,
-      'src/modules/spacer/spacer.tsx': { ...MANIFEST['src/modules/spacer/spacer.tsx'], imports: [ENTRY, 'src/bridge/request.ts'] },
+      'src/modules/spacer/spacer.tsx': {
+        ...MANIFEST['src/modules/spacer/spacer.tsx'],
+        imports: [ENTRY, 'src/bridge/request.ts'],
+      },
     };
     const assets = assetsFor(manifest, screen(['module78', 'module11']));
     expect(assets.preload).toContain('assets/request-R.js');

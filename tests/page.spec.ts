@@ -38,12 +38,16 @@ test.describe('prebuilt documents', () => {
     test(`${name} names only the scripts its first content needs`, () => {
       const html = readFileSync(path.join(WEB_DIR, 'indexBuildLocal', infoId), 'utf8');
       const named = [
-        ...html.matchAll(/<script type="module" src="\.\.\/assets\/([^"]+)\.js"|<link rel="modulepreload" href="\.\.\/assets\/([^"]+)\.js"/g),
+        ...html.matchAll(
+          /<script type="module" src="\.\.\/assets\/([^"]+)\.js"|<link rel="modulepreload" href="\.\.\/assets\/([^"]+)\.js"/g,
+        ),
       ].map((m) => (m[1] ?? m[2]).replace(/-[\w-]{8}$/, ''));
       // Each file fetched before the first content costs a slow phone's main thread a few
       // milliseconds: lazily loaded code (the monitoring client, the request client, the ad
       // slot) comes after it, and a new file here wants a reason (or a place in the entry).
-      expect(named, `the document of the ${name} screen names other scripts than expected`).toEqual(SCRIPT_FILES[name]);
+      expect(named, `the document of the ${name} screen names other scripts than expected`).toEqual(
+        SCRIPT_FILES[name],
+      );
     });
   }
 });

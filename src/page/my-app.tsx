@@ -46,9 +46,9 @@ let monitoringRequested = false;
 const EARLY_LIMIT = 40;
 
 /**
- * The monitoring client is its own chunk (preloaded by the document), started once the page
- * has drawn, so that it is not on the path to the first frames; errors that happen before it
- * runs are kept and handed over.
+ * The monitoring client is its own chunk, fetched and started once the page has drawn, so that
+ * it is not on the path to the first frames; errors that happen before it runs are kept and
+ * handed over.
  */
 function startMonitoringSoon(): void {
   if (monitoringRequested) return;
