@@ -53,9 +53,9 @@ test.describe('battery information', () => {
     await openScreen(SCREENS.home);
     await untilShown(page, INFO);
     await page.clock.runFor(6000);
-    const calls: { method: string; at: number }[] = (
-      await page.evaluate(() => (window as any).__hostSim.callLog())
-    ).filter((c: { method: string }) => c.method === 'staticEnergy' || c.method === 'checkFunction');
+    const calls = (await callLog(page)).filter(
+      (c) => c.method === 'staticEnergy' || c.method === 'checkFunction',
+    );
     const firstCheck = calls.find((c) => c.method === 'checkFunction');
     expect(firstCheck).toBeDefined();
     // Its first tick is its own; the beat that follows within a second lets it pass.

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import { routeStandInHosts } from './routing';
 import { bundleHostSim } from '../dev/host-sim/bundle';
-import type { HostSimOptions } from '../dev/host-sim/core';
+import type { CallLogEntry, HostSimOptions } from '../dev/host-sim/core';
 import { assetsFor, webFileReader } from '../build/build';
 import { renderDocument } from '../build/document';
 import type { ScreenData } from '../src/lib/screen';
@@ -112,10 +112,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /** The host simulator's call log, as the page sent the calls. */
-export async function callLog(
-  page: Page,
-  method?: string,
-): Promise<{ method: string; args: any; returned: string }[]> {
+export async function callLog(page: Page, method?: string): Promise<CallLogEntry[]> {
   return page.evaluate((m) => {
     const sim = (window as any).__hostSim;
     return m ? sim.callsOf(m) : sim.callLog();
