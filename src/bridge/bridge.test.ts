@@ -201,6 +201,18 @@ describe('native faults', () => {
     },
   );
 
+  it('takes a record that cannot carry the callback name as a failed call', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sent = installFunctionEntry();
+    const cb = vi.fn();
+    expect(Bridge.call('staticEnergy', Object.freeze({}), cb)).toBe('');
+    expect(sent).toHaveLength(0);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(cb).not.toHaveBeenCalled();
+    expect(Bridge.call('m', {})).toBe('ok');
+    expect(sent).toHaveLength(1);
+  });
+
   it('names the setting when the bridge object has no call', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     g[settings.bridgeObject] = { call: 1 };
