@@ -13,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { renderDocument, renderNotFound, type PageAssets } from './document';
+import { policySettings, renderDocument, renderNotFound, type PageAssets } from './document';
 import { buildGlobalScripts } from './globals';
 import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
@@ -186,6 +186,7 @@ export async function buildWeb(
   // with every error it has, and the web folder stays as it was.
   const screensDir = opts.screensDir ?? SCREENS_DIR;
   assertDisposableWebDir(outDir);
+  policySettings();
   assertScreenFiles(screensDir);
   writeScreenSchema(screensDir);
   rmSync(outDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { assetsFor, type Manifest } from './build';
 import { createHash } from 'node:crypto';
-import { contentSecurityPolicy, renderDocument, renderErrorDocument, renderNotFound } from './document';
+import { contentSecurityPolicy, policySettings, renderDocument, renderErrorDocument, renderNotFound } from './document';
 import { settings } from '../src/settings';
 import type { ScreenData } from '../src/lib/screen';
 
@@ -163,32 +163,62 @@ describe('renderDocument', () => {
     expect(html).not.toMatch(/src="[^"]*js\//);
   });
 
-  it('carries a strict policy right after the character set, naming each inline script by its hash', () => {
+  describe('the content security policy', () => {
     const files: Record<string, string> = { 'js/rem.js': 'rem()', 'js/toast.js': 'toast("</script>")', 'js/packet.js': 'packet()' };
     const readFile = (f: string) => files[f] ?? '';
-    const html = renderDocument({ screen: screen([]), infoId: 'abc', buildId: 'b1', assets: assetsFor(MANIFEST, screen([])), readFile });
-    const lines = html.split('\n');
-    expect(lines[3]).toBe('<meta charset="utf-8">');
-    const policy = /^<meta http-equiv="Content-Security-Policy" content="([^"]*)">$/.exec(lines[4])?.[1] ?? '';
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    const docWith = (policy?: Parameters<typeof renderDocument>[0]['policy']) =>
+      renderDocument({ screen: screen([]), infoId: 'abc', buildId: 'b1', assets: assetsFor(MANIFEST, screen([])), readFile, policy });
+    const directives = (html: string) => {
+      const lines = html.split('\n');
+      expect(lines[3]).toBe('<meta charset="utf-8">');
+      const policy = /^<meta http-equiv="Content-Security-Policy" content="([^"]*)">$/.exec(lines[4])?.[1] ?? '';
+      return Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d]));
+    };
     const hash = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
-    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
-    expect(scriptSrc).toBe(`script-src 'self' ${[...new Set(inline)].map(hash).join(' ')}`);
-    expect(policy.split('; ')).toEqual(
-      expect.arrayContaining([
+
+    it('comes right after the character set; by default it allows inline script (no hashes) and pictures from any https: host', () => {
+      const d = directives(docWith());
+      expect(d['script-src']).toBe("script-src 'self' 'unsafe-inline'");
+      expect(d['img-src']).toBe("img-src 'self' https:");
+      expect(d['media-src']).toBe("media-src 'self' https:");
+      expect(Object.values(d)).toEqual([
         "default-src 'none'",
+        d['script-src'],
         "style-src 'self' 'unsafe-inline'",
+        d['img-src'],
+        d['media-src'],
         `connect-src 'self' https://${settings.apiHost} https://${settings.testApiHost}`,
         "font-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",
         "form-action 'none'",
-      ]),
-    );
-    const img = policy.split('; ').find((d) => d.startsWith('img-src ')) ?? '';
-    for (const host of [settings.assetHost, settings.apiHost, new URL(settings.monitorEndpoint).host]) {
-      expect(img.split(' ')).toContain(`https://${host}`);
-    }
+      ]);
+    });
+
+    it('under the strict rule names each inline script by its hash, and nothing else inline', () => {
+      const html = docWith({ scriptPolicy: 'strict', pictureHosts: [] });
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      expect(directives(html)['script-src']).toBe(`script-src 'self' ${[...new Set(inline)].map(hash).join(' ')}`);
+      expect(contentSecurityPolicy([], { scriptPolicy: 'strict', pictureHosts: [] })).toContain("script-src 'self'; ");
+    });
+
+    it('narrows pictures and media to the listed hosts, with the asset, API and monitoring hosts and the origin', () => {
+      const d = directives(docWith({ scriptPolicy: 'compatible', pictureHosts: ['img.example.com', '*.cdn.example:8443'] }));
+      const hosts = [settings.assetHost, settings.apiHost, settings.testApiHost, new URL(settings.monitorEndpoint).host];
+      const list = ["'self'", ...hosts.map((h) => `https://${h}`), 'https://img.example.com', 'https://*.cdn.example:8443'];
+      expect(d['img-src']).toBe(`img-src ${list.join(' ')}`);
+      expect(d['media-src']).toBe(`media-src ${list.join(' ')}`);
+    });
+
+    it.each([
+      [{ scriptPolicy: 'strcit', pictureHosts: [] }, /scriptPolicy must be "compatible" or "strict", got "strcit"/],
+      [{ scriptPolicy: 'strict', pictureHosts: ['https://img.example.com'] }, /pictureHosts must be a list of host names/],
+      [{ scriptPolicy: 'strict', pictureHosts: ["img.example.com; script-src 'unsafe-inline'"] }, /pictureHosts/],
+      [{ scriptPolicy: 'strict', pictureHosts: ['a.example b.example'] }, /pictureHosts/],
+      [{ scriptPolicy: 'strict', pictureHosts: [3] }, /pictureHosts/],
+    ])('refuses settings the policy cannot use: %j', (values, message) => {
+      expect(() => policySettings(values)).toThrow(message);
+    });
   });
 
   it('gives the not-found and error documents the policy too', () => {

@@ -77,30 +77,74 @@ function hostOf(address: string): string | undefined {
   }
 }
 
+/** How the policy allows scripts: `compatible` (the default) or `strict`. */
+export type ScriptPolicy = 'compatible' | 'strict';
+
+export interface PolicySettings {
+  scriptPolicy: ScriptPolicy;
+  /** Hosts pictures and media may come from besides the page's own; empty: any https: host. */
+  pictureHosts: string[];
+}
+
+// A host name, optionally with a port or a leading "*." (what a policy source may name): no
+// scheme, path, space or ";", so that a setting cannot add a source or a directive of its own.
+const HOST_SOURCE = /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+/** The policy's settings, checked: a value the policy cannot use stops the build with its name. */
+export function policySettings(from: { scriptPolicy: unknown; pictureHosts: unknown } = settings): PolicySettings {
+  const { scriptPolicy, pictureHosts } = from;
+  if (scriptPolicy !== 'compatible' && scriptPolicy !== 'strict') {
+    throw new Error(`Setting scriptPolicy must be "compatible" or "strict", got ${JSON.stringify(scriptPolicy)}`);
+  }
+  if (!Array.isArray(pictureHosts) || pictureHosts.some((h) => typeof h !== 'string' || !HOST_SOURCE.test(h))) {
+    throw new Error(
+      `Setting pictureHosts must be a list of host names (such as "img.example.com"), got ${JSON.stringify(pictureHosts)}`,
+    );
+  }
+  return { scriptPolicy, pictureHosts: pictureHosts as string[] };
+}
+
 /**
- * The documents' content security policy. Scripts come from the page's own origin, plus the
- * inline scripts named by their hashes; styles from the origin and inline (the modules and
- * global scripts set style attributes); pictures and media from the asset and API hosts, the
- * monitoring host (its image beacons) and the origin (the bundle's and the global scripts' own
- * pictures); connections to the API hosts and the origin (the error report); fonts from the
+ * The documents' content security policy. Scripts come from the page's own origin and, inline,
+ * by the deployment's script rule: `compatible` allows inline script ('unsafe-inline', with no
+ * hashes, since a hash would switch 'unsafe-inline' off), so that the native app may run the
+ * page's callbacks by evaluating them or by loading a `javascript:` address; `strict` names the
+ * document's inline scripts by their hashes, which refuses a `javascript:` address and so suits
+ * only a native side that evaluates its callbacks. Styles come from the origin and inline (the
+ * modules and global scripts set style attributes); pictures and media from any https: host
+ * (records and the backend name pictures anywhere) and the origin, or, when `pictureHosts` lists
+ * hosts, from those, the asset and API hosts, the monitoring host (its image beacons) and the
+ * origin; connections go to the API hosts and the origin (the error report); fonts come from the
  * origin; nothing else.
  */
-export function contentSecurityPolicy(inlineScripts: string[] = []): string {
+export function contentSecurityPolicy(inlineScripts: string[] = [], policy: PolicySettings = policySettings()): string {
   const https = (host: string | undefined) => (host ? [`https://${host}`] : []);
   const api = [...https(settings.apiHost), ...https(settings.testApiHost)];
-  const pictures = ["'self'", ...https(settings.assetHost), ...api, ...https(hostOf(settings.monitorEndpoint))];
+  const pictures =
+    policy.pictureHosts.length === 0
+      ? ["'self'", 'https:']
+      : [
+          "'self'",
+          ...https(settings.assetHost),
+          ...api,
+          ...https(hostOf(settings.monitorEndpoint)),
+          ...policy.pictureHosts.flatMap(https),
+        ];
   // A test build's debug console draws its icons from data: fonts and pictures, and evaluates
   // what it shows (and what is typed into it): the shipped build allows neither.
   const testBuild = settings.server === 'test';
   const debugConsole = testBuild ? ['data:'] : [];
+  const media = [...new Set(pictures)];
   pictures.push(...debugConsole);
-  const scripts = ["'self'", ...(testBuild ? ["'unsafe-eval'"] : []), ...[...new Set(inlineScripts)].map(scriptHash)];
+  const inline =
+    policy.scriptPolicy === 'strict' ? [...new Set(inlineScripts)].map(scriptHash) : ["'unsafe-inline'"];
+  const scripts = ["'self'", ...(testBuild ? ["'unsafe-eval'"] : []), ...inline];
   return [
     "default-src 'none'",
     `script-src ${scripts.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${[...new Set(pictures)].join(' ')}`,
-    `media-src ${[...new Set(pictures.filter((p) => p !== 'data:'))].join(' ')}`,
+    `media-src ${media.join(' ')}`,
     `connect-src ${["'self'", ...api].join(' ')}`,
     `font-src ${["'self'", ...debugConsole].join(' ')}`,
     "object-src 'none'",
@@ -110,8 +154,8 @@ export function contentSecurityPolicy(inlineScripts: string[] = []): string {
 }
 
 /** The policy as the first element of a document's head, so that it covers everything after it. */
-export function policyMeta(inlineScripts: string[] = []): string {
-  return `<meta http-equiv="Content-Security-Policy" content="${attr(contentSecurityPolicy(inlineScripts))}">`;
+export function policyMeta(inlineScripts: string[] = [], policy?: PolicySettings): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${attr(contentSecurityPolicy(inlineScripts, policy))}">`;
 }
 
 /** A global page script: inlined when the web folder can be read, else loaded from js/. */
@@ -157,6 +201,8 @@ export function renderDocument(opts: {
    * places, without the parser waiting for a file each.
    */
   readFile?: (file: string) => string;
+  /** The policy's settings (the deployment's by default). */
+  policy?: PolicySettings;
 }): string {
   const p = opts.prefix ?? '..';
   const url = (f: string) => attr(`${p}/${f}`);
@@ -173,7 +219,7 @@ export function renderDocument(opts: {
     '<html lang="zh-CN">',
     '<head>',
     '<meta charset="utf-8">',
-    policyMeta(inlineGlobalTexts(opts.readFile)),
+    policyMeta(inlineGlobalTexts(opts.readFile), opts.policy),
     `<meta name="viewport" content="${VIEWPORT}">`,
     '<title></title>',
     ...styleSheets(opts.assets, url, opts.readFile),

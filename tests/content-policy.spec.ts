@@ -1,7 +1,8 @@
 // Every document carries its content security policy: each shipped screen driven through its
 // main interactions, the error page with its report, and the not-found page breach it nowhere.
 import type { Page } from '@playwright/test';
-import { test, expect, SCREENS, breakSpacerModule } from './fixtures';
+import { test, expect, SCREENS, breakSpacerModule, callLog } from './fixtures';
+import type { CallbackDelivery } from '../dev/host-sim/core';
 
 const violations = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__violations ?? []);
 const sim = (page: Page, fn: string, ...args: unknown[]) =>
@@ -15,11 +16,30 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-test('the policy is in force: an inline script it does not name is blocked and counted', async ({
+test('the policy is in force: a script from another host and a picture over http are blocked and counted', async ({
   page,
   openScreen,
 }) => {
+  await page.context().route('**/evil.example/**', (route) => route.fulfill({ body: 'window.__injected = 1' }));
   await openScreen(SCREENS.focus);
+  await expect(page.locator('[data-module="module130"]')).toBeVisible();
+  await page.addScriptTag({ url: 'https://evil.example/x.js' }).catch(() => undefined);
+  await page.evaluate(() => {
+    const img = document.createElement('img');
+    img.src = 'http://evil.example/x.png';
+    document.body.append(img);
+  });
+  expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
+  await expect
+    .poll(() => violations(page).then((v) => v.sort()))
+    .toEqual(['img-src http://evil.example/x.png', 'script-src-elem https://evil.example/x.js']);
+});
+
+test('under the strict script rule an inline script it does not name is blocked and counted', async ({
+  page,
+  openCustomScreen,
+}) => {
+  await openCustomScreen({ configs: [{ name: 'module130' }] }, { policy: { scriptPolicy: 'strict' } });
   await expect(page.locator('[data-module="module130"]')).toBeVisible();
   await page.addScriptTag({ content: 'window.__injected = 1' }).catch(() => undefined);
   expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
@@ -125,4 +145,94 @@ test('the error page with its picture and report, and the not-found page', async
   await page.goto(`${server.url}/no/such/page`);
   await expect(page.getByText('404 - 页面不存在')).toBeVisible();
   expect(await violations(page)).toEqual([]);
+});
+
+// The native app may run the page's callbacks by evaluating them or by loading a javascript:
+// address (loadUrl); the default policy must let both through, or every asynchronous answer is
+// dropped without a sign.
+const HEADER = '[data-module="header28"]';
+const CALLBACK_SCREEN = {
+  position: 40024,
+  configs: [
+    { name: 'header28', style: 3, showType: 1 },
+    { name: 'module35', type: 5 },
+  ],
+};
+
+/** Counts the calls of the page's onResume and onNotifyWebMessage, each after the page's own handlers. */
+const countCallbacks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    w.__arrived = { onResume: 0, onNotifyWebMessage: 0 };
+    for (const name of ['onResume', 'onNotifyWebMessage']) {
+      const previous = w[name];
+      w[name] = (...args: unknown[]) => {
+        if (typeof previous === 'function') previous(...args);
+        w.__arrived[name] += 1;
+      };
+    }
+  });
+const arrived = (page: Page) => page.evaluate(() => (window as any).__arrived);
+
+for (const delivery of ['evaluate', 'javascript-url'] as CallbackDelivery[]) {
+  test.describe(`callbacks delivered by ${delivery === 'evaluate' ? 'evaluation' : 'a javascript: address'}`, () => {
+    test.use({ hostOptions: { callbackDelivery: delivery, battery: { percent: 37 } } });
+
+    test('the shipped home screen gets its battery answers (dscb callbacks)', async ({ page, openScreen }) => {
+      await openScreen(SCREENS.home);
+      await expect(page.locator(HEADER)).toHaveText('电量百分比：37%');
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test('every callback kind arrives: dscb answers, onResume, onNotifyWebMessage, adViewListener', async ({
+      page,
+      openCustomScreen,
+    }) => {
+      await openCustomScreen(CALLBACK_SCREEN);
+      await expect(page.locator(HEADER)).toHaveText('电量百分比：37%');
+      // The ad view is shown only after adViewListener reported its load.
+      await expect.poll(async () => (await callLog(page, 'showAdView')).length).toBe(1);
+      await countCallbacks(page);
+      await sim(page, 'resume');
+      await sim(page, 'broadcastBattery');
+      await expect.poll(() => arrived(page)).toEqual({ onResume: 1, onNotifyWebMessage: 1 });
+      expect(await violations(page)).toEqual([]);
+    });
+  });
+}
+
+test.describe('the strict script rule', () => {
+  test.describe('with callbacks evaluated', () => {
+    test.use({ hostOptions: { callbackDelivery: 'evaluate', battery: { percent: 37 } } });
+    test('every callback kind arrives', async ({ page, openCustomScreen }) => {
+      await openCustomScreen(CALLBACK_SCREEN, { policy: { scriptPolicy: 'strict' } });
+      await expect(page.locator(HEADER)).toHaveText('电量百分比：37%');
+      await expect.poll(async () => (await callLog(page, 'showAdView')).length).toBe(1);
+      await countCallbacks(page);
+      await sim(page, 'resume');
+      await sim(page, 'broadcastBattery');
+      await expect.poll(() => arrived(page)).toEqual({ onResume: 1, onNotifyWebMessage: 1 });
+      expect(await violations(page)).toEqual([]);
+    });
+  });
+
+  test.describe('with callbacks as javascript: addresses', () => {
+    test.use({ hostOptions: { callbackDelivery: 'javascript-url', battery: { percent: 37 } } });
+    test('refuses every one of them: no answer, no event arrives (why the rule is opt-in)', async ({
+      page,
+      openCustomScreen,
+    }) => {
+      await openCustomScreen(CALLBACK_SCREEN, { policy: { scriptPolicy: 'strict' } });
+      await expect(page.locator('[data-module]')).toHaveCount(2);
+      await countCallbacks(page);
+      await sim(page, 'resume');
+      await sim(page, 'broadcastBattery');
+      // Each refused address is one violation; wait until the two events and some answers were refused.
+      await expect.poll(async () => (await violations(page)).length).toBeGreaterThanOrEqual(4);
+      expect(new Set(await violations(page))).toEqual(new Set(['script-src-elem inline']));
+      expect(await arrived(page)).toEqual({ onResume: 0, onNotifyWebMessage: 0 });
+      await expect(page.locator(HEADER)).not.toContainText('%');
+      expect(await callLog(page, 'showAdView')).toEqual([]);
+    });
+  });
 });

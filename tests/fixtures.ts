@@ -9,7 +9,7 @@ import { routeStandInHosts } from './routing';
 import { bundleHostSim } from '../dev/host-sim/bundle';
 import type { CallLogEntry, HostSimOptions } from '../dev/host-sim/core';
 import { assetsFor, webFileReader } from '../build/build';
-import { renderDocument } from '../build/document';
+import { policySettings, renderDocument, type PolicySettings } from '../build/document';
 import type { ScreenData } from '../src/lib/screen';
 import { webOutDir } from '../build/web-out';
 
@@ -53,7 +53,10 @@ interface TestFixtures {
   /** Opens a shipped screen by its identifier. */
   openScreen: (infoId: string, query?: string) => Promise<void>;
   /** Serves a document for an ad-hoc screen record and opens it. */
-  openCustomScreen: (screen: Partial<ScreenData>, opts?: { origin?: string }) => Promise<void>;
+  openCustomScreen: (
+    screen: Partial<ScreenData>,
+    opts?: { origin?: string; policy?: Partial<PolicySettings> },
+  ) => Promise<void>;
 }
 
 let customCount = 0;
@@ -100,6 +103,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         buildId: 'test',
         assets: assetsFor(manifest, screen),
         readFile: webFileReader(WEB_DIR),
+        policy: { ...policySettings(), ...opts.policy },
       });
       const origin = opts.origin ?? server.url;
       const url = `${origin}/indexBuildLocal/${infoId}`;

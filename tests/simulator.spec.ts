@@ -6,7 +6,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import settingsJson from '../config/settings.json' with { type: 'json' };
 import { startLocalServer, type ExtraRoute, type LocalServer } from '../dev/server/local-server';
-import { simulatorRoutes } from '../dev/server/simulator';
+import { simulatorRoutes, withHostSim } from '../dev/server/simulator';
+import { renderDocument } from '../build/document';
+import { assetsFor, webFileReader } from '../build/build';
 import { WEB_DIR, SCREENS } from './fixtures';
 
 test.use({ viewport: { width: 1360, height: 900 } });
@@ -678,8 +680,8 @@ test('content documents: as built without the flag; with it, the host comes firs
   expect(after.startsWith('<script>window.__HOST_SIM_OPTIONS__')).toBe(true);
   expect(after.indexOf('/__sim/host-sim.js')).toBeLessThan(after.indexOf('<script type="module"'));
   expect(html).not.toContain('</script><script>window.__broken');
-  const hashes = (text: string) => (policy.exec(text)?.[1].match(/'sha256-[^']+'/g) ?? []).length;
-  expect(hashes(html)).toBe(hashes(asBuilt) + 2);
+  // The compatible rule allows the host's inline scripts already: the policy stays as built.
+  expect(policy.exec(html)?.[1]).toBe(policy.exec(asBuilt)?.[1]);
 
   // Opened on its own (no simulator around it), the document still gets its host and options,
   // with no breach of its policy.
@@ -695,6 +697,36 @@ test('content documents: as built without the flag; with it, the host comes firs
   expect(await page.evaluate((name) => typeof (window as any)[name]?.call, settingsJson.bridgeObject)).toBe(
     'function',
   );
+  expect(await page.evaluate(() => (window as any).__violations ?? [])).toEqual([]);
+});
+
+test('under the strict script rule, the frame document names the host\'s inline scripts by hash and runs them', async ({
+  page,
+}) => {
+  const manifest = JSON.parse(readFileSync(path.join(WEB_DIR, '.vite', 'manifest.json'), 'utf8'));
+  const screen = { pageInfo: {}, configs: [{ name: 'header28', style: 3, showType: 1 }], isDebug: false, position: null };
+  const strict = renderDocument({
+    screen,
+    infoId: 'strict',
+    buildId: 'test',
+    assets: assetsFor(manifest, screen),
+    readFile: webFileReader(WEB_DIR),
+    policy: { scriptPolicy: 'strict', pictureHosts: [] },
+  });
+  const html = withHostSim(strict, { battery: { percent: 41 } });
+  const hashes = (text: string) => text.match(/'sha256-[^']+'/g)?.length ?? 0;
+  expect(hashes(html)).toBe(hashes(strict) + 2);
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      ((window as any).__violations ??= []).push(e.violatedDirective),
+    ),
+  );
+  const url = `${server.url}/indexBuildLocal/strict`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  await page.goto(url);
+  // The host ran (its options reached it) and so did the page's own inline scripts (rem sizing).
+  await expect(page.locator('[data-module="header28"]')).toContainText('41%');
+  expect(await page.evaluate(() => document.documentElement.style.fontSize)).toMatch(/^\d+(\.\d+)?px$/);
   expect(await page.evaluate(() => (window as any).__violations ?? [])).toEqual([]);
 });
 

@@ -13,6 +13,13 @@ export type EntryKind = 'prompt' | 'function' | 'object' | 'none';
  */
 export type FaultKind = 'unusable' | 'throws' | 'nonJson' | 'silent' | 'twice' | 'staleCallback';
 
+/**
+ * How the host runs the page's global callbacks: `evaluate` (as `evaluateJavascript` does, outside
+ * the page's content security policy; the default) or `javascript-url` (as `loadUrl("javascript:…")`
+ * does: a `javascript:` address loaded in the frame, which the page's policy may refuse).
+ */
+export type CallbackDelivery = 'evaluate' | 'javascript-url';
+
 export interface HostSimOptions {
   /** Which native entry point the page finds (default "function"); "none" is a plain browser. */
   entry?: EntryKind;
@@ -24,6 +31,8 @@ export interface HostSimOptions {
   answerDelayMs?: number;
   /** A native fault from the start (none by default); `setFault` changes it. */
   fault?: FaultKind | null;
+  /** How callbacks reach the page (default "evaluate"); `setCallbackDelivery` changes it. */
+  callbackDelivery?: CallbackDelivery;
   [feature: string]: unknown;
 }
 
@@ -83,6 +92,24 @@ export const CALL_LOG_LIMIT = 5000;
 
 const g = window as any;
 
+/**
+ * Runs the page's global callback `name` with `args`, the way the options say; a name the page
+ * has not defined is ignored either way.
+ */
+function runCallback(name: string, args: unknown[]): void {
+  if (host.options.callbackDelivery === 'javascript-url') {
+    // The name is read as a property and the arguments are JSON literals, so no text of the page
+    // becomes code; the address is percent-encoded since a javascript: address is decoded before
+    // it runs, and the result is voided so that the document is not replaced by it.
+    const fn = `window[${JSON.stringify(name)}]`;
+    const code = `void(typeof ${fn}==="function"&&${fn}(${args.map((a) => JSON.stringify(a) ?? 'undefined').join(',')}))`;
+    g.location.href = 'javascript:' + encodeURIComponent(code);
+    return;
+  }
+  const fn = g[name];
+  if (typeof fn === 'function') fn(...args);
+}
+
 export const host = {
   options: { entry: 'function', answerDelayMs: 5, ...(g.__HOST_SIM_OPTIONS__ ?? {}) } as HostSimOptions,
   calls: [] as CallLogEntry[],
@@ -102,8 +129,7 @@ export const host = {
   /** Calls a global callback of the page, as the native app would (a missing one is ignored). */
   callPage(name: string, ...args: unknown[]): void {
     this.emit({ kind: 'callback', name, args, at: Date.now() });
-    const fn = g[name];
-    if (typeof fn === 'function') fn(...args);
+    runCallback(name, args);
   },
   emit(event: HostEvent): void {
     this.events.push(event);
@@ -121,8 +147,7 @@ export const host = {
   deliver(callId: number, method: string, stub: string, text: string): void {
     this.waiting.delete(callId);
     this.emit({ kind: 'answer', callId, method, callback: stub, text, at: Date.now() });
-    const fn = g[stub];
-    if (typeof fn === 'function') fn(text);
+    runCallback(stub, [text]);
   },
 };
 
@@ -228,6 +253,10 @@ export const control = {
   setFault: (fault: FaultKind | null): void => {
     host.options.fault = fault;
     installHost();
+  },
+  /** How callbacks reach the page from now on: evaluated, or as a `javascript:` address on the frame. */
+  setCallbackDelivery: (delivery: CallbackDelivery): void => {
+    host.options.callbackDelivery = delivery;
   },
   /** Answers `method` with `text` from now on (sync result and callback); null restores the handler. */
   answer: (method: string, text: string | null): void => {

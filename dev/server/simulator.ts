@@ -99,16 +99,21 @@ export function hostSimHead(options: Record<string, unknown>): string {
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
 
 /**
- * A frame document with the host simulator in front of the page's own scripts. The document's
- * policy allows the simulator's inline scripts in this copy only (by their hashes); its file
- * comes from this origin, which the policy allows already.
+ * A frame document with the host simulator in front of the page's own scripts; its file comes
+ * from this origin, which the policy allows already. Under the strict script rule this copy's
+ * policy names the simulator's inline scripts by their hashes; under the compatible rule
+ * ('unsafe-inline') it allows them already, and a hash added to it would switch 'unsafe-inline'
+ * off for the page's own inline scripts and callbacks.
  */
 export function withHostSim(html: string, options: Record<string, unknown>): string {
   const head = hostSimHead(options);
   const policy = POLICY.exec(html);
   if (policy) {
+    const scriptSrc = /(?:^|;\s*)script-src ([^;]*)/.exec(policy[1])?.[1] ?? '';
     const hashes = hostSimInline(options).map(scriptHash).join(' ');
-    const content = policy[1].replace(/script-src 'self'/, `script-src 'self' ${hashes}`);
+    const content = scriptSrc.split(' ').includes("'unsafe-inline'")
+      ? policy[1]
+      : policy[1].replace(/script-src 'self'/, `script-src 'self' ${hashes}`);
     const meta = `<meta http-equiv="Content-Security-Policy" content="${content}">`;
     return html.slice(0, policy.index) + meta + '\n' + head + html.slice(policy.index + policy[0].length);
   }
