@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, SCREENS, callLog } from './fixtures';
 import { stopClock, untilShown } from './paused-clock';
+import { settings } from '../src/settings';
 
 const T0 = new Date('2025-10-15T12:00:00+08:00').getTime();
 const HEADER = '[data-module="header28"]';
@@ -166,6 +167,61 @@ test.describe('charging header', () => {
     await page.clock.runFor(1000);
     await expect(other).toHaveText('');
     expect(await other.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(250);
+  });
+
+  test.describe('a background picture that cannot load still leaves texts, pictures and bar in sight', () => {
+    const BG = 'https://pictures.elsewhere.example/header/bg.png';
+    const cases = [
+      { why: 'not found', style: 3, bgImg: `https://${settings.assetHost}/web_static_assets/test/missing.txt` },
+      { why: 'refused by the policy (http:)', style: 3, bgImg: 'http://pictures.elsewhere.example/bg.png' },
+      { why: 'slow (no answer yet)', style: 3, bgImg: BG, hang: true },
+      { why: 'not found, layout 1', style: 1, bgImg: `https://${settings.assetHost}/web_static_assets/test/missing.txt` },
+      { why: 'not found, layout 2', style: 2, bgImg: `https://${settings.assetHost}/web_static_assets/test/missing.txt` },
+    ];
+    for (const { why, style, bgImg, hang } of cases) {
+      test(why, async ({ page, openCustomScreen }) => {
+        if (hang) await page.route(BG, () => undefined);
+        await openCustomScreen(
+          { configs: [{ name: 'header28', style, showType: 1, bgImg }] },
+          { waitUntil: 'domcontentloaded' },
+        );
+        const header = page.locator(HEADER);
+        await expect(header).toContainText('76%');
+        // Every part of the content lies inside the module's box, which is not empty.
+        const boxes = await header.evaluate((el) => {
+          const outer = el.getBoundingClientRect();
+          const parts = [...el.querySelectorAll('span, [class*="track"], [class*="battery"]')].map((p) =>
+            p.getBoundingClientRect(),
+          );
+          return {
+            height: outer.height,
+            inside: parts.every((p) => p.top >= outer.top - 0.5 && p.bottom <= outer.bottom + 0.5),
+            parts: parts.length,
+          };
+        });
+        expect(boxes.height).toBeGreaterThan(100);
+        expect(boxes.parts).toBeGreaterThan(2);
+        expect(boxes.inside).toBe(true);
+      });
+    }
+
+    test('once a slow picture arrives, it sets the height as before', async ({ page, openCustomScreen }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(BG, async (route) => {
+        await held;
+        await route.fallback({ url: `https://${settings.assetHost}/web_static_assets/brenvoll/module/header28/bg.png` });
+      });
+      await openCustomScreen(
+        { configs: [{ name: 'header28', style: 3, showType: 1, bgImg: BG }] },
+        { waitUntil: 'domcontentloaded' },
+      );
+      const header = page.locator(HEADER);
+      await expect(header).toContainText('76%');
+      release();
+      // The placeholder is 750 × 520: 249.6 px high at 360 px wide.
+      await expect.poll(() => header.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(250);
+    });
   });
 
   test.describe('outside the app', () => {

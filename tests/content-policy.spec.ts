@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, SCREENS, breakSpacerModule, callLog } from './fixtures';
 import type { CallbackDelivery } from '../dev/host-sim/core';
+import { settings } from '../src/settings';
 
 const violations = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__violations ?? []);
 const sim = (page: Page, fn: string, ...args: unknown[]) =>
@@ -145,6 +146,26 @@ test('the error page with its picture and report, and the not-found page', async
   await page.goto(`${server.url}/no/such/page`);
   await expect(page.getByText('404 - 页面不存在')).toBeVisible();
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe('pictures named by records and the backend', () => {
+  const ELSEWHERE = 'https://pictures.elsewhere.example/banner/a.png';
+  for (const [label, policy, loads] of [
+    ['load from any https: host by default', {}, true],
+    ['are refused when the list is narrowed without their host', { pictureHosts: ['img.example.com'] }, false],
+    ['load when the narrowed list names their host', { pictureHosts: ['pictures.elsewhere.example'] }, true],
+  ] as const) {
+    test(label, async ({ page, openCustomScreen }) => {
+      await page.route(ELSEWHERE, (route) =>
+        route.fallback({ url: `https://${settings.assetHost}/web_static_assets/test/banner_a.png` }),
+      );
+      await openCustomScreen({ configs: [{ name: 'module14', imgArr: [{ img: ELSEWHERE }] }] }, { policy });
+      const picture = page.locator('[data-module="module14"] img');
+      await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).complete)).toBe(true);
+      expect(await picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(loads ? 686 : 0);
+      expect(await violations(page)).toEqual(loads ? [] : [`img-src ${ELSEWHERE}`]);
+    });
+  }
 });
 
 // The native app may run the page's callbacks by evaluating them or by loading a javascript:

@@ -55,7 +55,12 @@ interface TestFixtures {
   /** Serves a document for an ad-hoc screen record and opens it. */
   openCustomScreen: (
     screen: Partial<ScreenData>,
-    opts?: { origin?: string; policy?: Partial<PolicySettings> },
+    opts?: {
+      origin?: string;
+      policy?: Partial<PolicySettings>;
+      /** What the opening waits for (default "load", which a picture that never answers holds up). */
+      waitUntil?: 'load' | 'domcontentloaded';
+    },
   ) => Promise<void>;
 }
 
@@ -110,7 +115,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.route(url, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
       );
-      await page.goto(url);
+      await page.goto(url, { waitUntil: opts.waitUntil ?? 'load' });
     });
   },
 });

@@ -60,17 +60,55 @@ test.describe('slide height', () => {
     await expect.poll(async () => Math.abs((await measure(page)).boxes[0] - Math.min(...middle)) < 0.1).toBe(true);
   });
 
-  test('a picture that never loads keeps the slides at 164, another instance measures on its own', async ({ page, openCustomScreen }) => {
-    await openCustomScreen({
-      configs: [
-        { name: 'module14', height: 3, diyHeight: 200, imgArr: [slide(MISSING)] },
-        { name: 'module14', height: 3, diyHeight: 120, imgArr: [slide(WIDE), slide(PLAIN)] },
-      ],
+  test.describe('pictures that cannot load are left out; the ones that did decide', () => {
+    const REFUSED = 'http://pictures.elsewhere.example/x.png';
+    const cases: { name: string; config: Record<string, unknown>; expected: number }[] = [
+      { name: 'rule 1: a missing and a refused picture among three', config: { imgArr: [slide(TALL), slide(MISSING), slide(PLAIN), slide(REFUSED), slide(WIDE)] }, expected: 143.44 },
+      { name: 'rule 1: the one picture that loaded', config: { imgArr: [slide(MISSING), slide(PLAIN), slide(MISSING)] }, expected: 218.67 },
+      { name: 'rule 1: none loaded, 164', config: { imgArr: [slide(MISSING), slide(REFUSED)] }, expected: 164 },
+      { name: 'rule 3: none loaded, diyHeight 200', config: { height: 3, diyHeight: 200, imgArr: [slide(MISSING)] }, expected: 200 },
+    ];
+    for (const { name, config, expected } of cases) {
+      test(name, async ({ page, openCustomScreen }) => {
+        await openCustomScreen({ configs: [{ name: 'module14', ...config }] });
+        await allLoaded(page);
+        await expect
+          .poll(async () => (await measure(page)).boxes.every((h) => Math.abs(h - expected) < 0.1))
+          .toBe(true);
+      });
+    }
+
+    test('a slow picture keeps the slides at 164 until it arrives; another instance measures on its own', async ({
+      page,
+      openCustomScreen,
+    }) => {
+      const SLOW = 'https://pictures.elsewhere.example/slow/banner.png';
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(SLOW, async (route) => {
+        await held;
+        await route.fallback({ url: WIDE });
+      });
+      await openCustomScreen(
+        {
+          configs: [
+            { name: 'module14', imgArr: [slide(SLOW), slide(PLAIN), slide(TALL)] },
+            { name: 'module14', height: 3, diyHeight: 120, imgArr: [slide(WIDE), slide(MISSING)] },
+          ],
+        },
+        { waitUntil: 'domcontentloaded' },
+      );
+      const boxes = (nth: number) =>
+        page
+          .locator(BANNER)
+          .nth(nth)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => Math.round(i.parentElement!.getBoundingClientRect().height * 100) / 100));
+      await expect.poll(() => boxes(1)).toEqual([120, 120, 120, 120]);
+      expect(await boxes(0)).toEqual([164, 164, 164, 164, 164]);
+      release();
+      await expect.poll(async () => (await boxes(0)).every((h) => Math.abs(h - 143.44) < 0.1)).toBe(true);
     });
-    const second = page.locator(BANNER).nth(1).locator('img');
-    await expect.poll(() => second.evaluateAll((imgs) => imgs.map((i) => i.parentElement!.getBoundingClientRect().height))).toEqual([120, 120, 120, 120]);
-    await page.waitForTimeout(600);
-    expect(await page.locator(BANNER).first().locator('img').evaluate((i) => i.parentElement!.getBoundingClientRect().height)).toBe(164);
   });
 });
 

@@ -75,6 +75,15 @@ export function ChargingHeader({ configs }: ModuleProps) {
   const color = cssColour(c.textColor);
   const bg = cssText(c.bgImg);
   const img = cssText(c.img);
+  // The background picture sets the module's height once it is there; until then (on its way,
+  // not found, refused, or none) the content lies in the flow and sets it, so that the texts and
+  // the bar never sit in a box 0 px high.
+  const [pictured, setPictured] = useState(false);
+  const bgRef = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const el = bgRef.current;
+    setPictured(!!el && el.complete && el.naturalWidth > 0);
+  }, [bg]);
   const figure = (valueClass: string, unitClass: string) => (
     <span class={css.figure}>
       <span class={valueClass}>{shown.value}</span>
@@ -114,8 +123,10 @@ export function ChargingHeader({ configs }: ModuleProps) {
     );
   }
   return (
-    <div data-module={definition.name} class={css.header} style={{ color }}>
-      {bg ? <img class={css.bg} src={bg} alt="" /> : null}
+    <div data-module={definition.name} class={pictured ? css.header : `${css.header} ${css.unpictured}`} style={{ color }}>
+      {bg ? (
+        <img class={css.bg} src={bg} alt="" ref={bgRef} onLoad={() => setPictured(true)} onError={() => setPictured(false)} />
+      ) : null}
       {content ? <div class={css.content}>{content}</div> : null}
     </div>
   );

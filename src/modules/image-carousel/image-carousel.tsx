@@ -66,8 +66,12 @@ export function ImageCarousel({ configs }: ModuleProps) {
     const rule = ruleOf(c.height);
     const diy = toNumber(c.diyHeight) ?? 0;
     const timer = setInterval(() => {
-      const pictures = document.querySelectorAll<HTMLElement>(`[data-carousel-img="${marker}"]`);
-      const heights = Array.from(pictures, (el) => el.getBoundingClientRect().height);
+      const pictures = document.querySelectorAll<HTMLImageElement>(`[data-carousel-img="${marker}"]`);
+      // A picture the browser is done with but has no picture of (not found, refused by the
+      // policy, not an image, no address) could not load: null, left out of the measuring.
+      const heights = Array.from(pictures, (el) =>
+        el.complete && el.naturalWidth === 0 ? null : el.getBoundingClientRect().height,
+      );
       const width = viewport.current?.getBoundingClientRect().width ?? 0;
       const picked = pickSlideHeight(rule, heights, width, diy);
       if (picked === undefined) return;

@@ -15,9 +15,19 @@ describe('pickSlideHeight', () => {
     expect(pickSlideHeight(rule, [...heights], 329, diy)).toBe(expected);
   });
 
+  it.each([
+    ['rule 1: the loaded ones decide', 1, [90, null, 150, null, 80], 0, 150],
+    ['rule 1: none of the middle loaded, 164', 1, [90, null, null, 80], 0, 164],
+    ['rule 1: the one picture failed, 164', 1, [null], 0, 164],
+    ['rule 3: all failed, diyHeight', 3, [null, null, null], 200, 200],
+  ] as const)('leaves out pictures that could not load: %s', (_name, rule, heights, diy, expected) => {
+    expect(pickSlideHeight(rule, [...heights], 329, diy)).toBe(expected);
+  });
+
   it('waits while any picture has no height yet, ends included', () => {
     expect(pickSlideHeight(1, [0, 120, 130], 329, 0)).toBeUndefined();
     expect(pickSlideHeight(3, [120, 130, 0], 329, 200)).toBeUndefined();
+    expect(pickSlideHeight(1, [null, 0, 130], 329, 0)).toBeUndefined();
   });
 });
 
