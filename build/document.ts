@@ -83,7 +83,7 @@ export type ScriptPolicy = 'compatible' | 'strict';
 export interface PolicySettings {
   scriptPolicy: ScriptPolicy;
   /** Hosts pictures and media may come from besides the page's own; empty: any https: host. */
-  pictureHosts: string[];
+  pictureHosts: readonly string[];
 }
 
 // A host name, optionally with a port or a leading "*." (what a policy source may name): no
