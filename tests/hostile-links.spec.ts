@@ -1,9 +1,11 @@
 // Hostile links through every place a record carries one: the text card's link, the carousel's
 // link as an address and as JSON operators (a one-layer web-view record, a direct launch
-// record, launch parameters with the address percent-encoded), in the app and outside it.
+// record, launch parameters with the address percent-encoded, a two-layer web-view record), in
+// the app and outside it.
 // No script runs, and nothing but an http(s) address is opened or handed to a web view.
 import type { Page } from '@playwright/test';
 import { test, expect, callLog } from './fixtures';
+import type { CallLogEntry } from '../dev/host-sim/core';
 import type { ModuleConfig } from '../src/lib/screen';
 import { readHtmlUrl } from '../src/bridge/web-address';
 import { fuzzSettings, reportFigures } from './fuzz/settings';
@@ -62,6 +64,11 @@ const PLACES: Place[] = [
     opens: () => true,
   },
   {
+    name: 'carousel two-layer web-view operator',
+    records: (link) => slide(JSON.stringify({ type: 'webview', way: 'double', param: { htmlUrl: link } })),
+    opens: () => true,
+  },
+  {
     name: 'carousel launch operator',
     records: (link) =>
       slide(
@@ -81,6 +88,12 @@ const PLACES: Place[] = [
     opens: () => true,
   },
 ];
+
+/** The address a logged launch hands to a web view: one-layer, two-layer or launch parameters. */
+const launchedAddress = (c: CallLogEntry): string =>
+  c.method === 'launch'
+    ? readHtmlUrl(String(c.args.param))
+    : String(c.args.type === 'ownerJumpProtocol' ? c.args.param?.param?.htmlUrl : c.args.param?.htmlUrl);
 
 const isHttp = (address: string, base: string) => {
   try {
@@ -115,9 +128,7 @@ test.describe('hostile links in the app', () => {
       await openCustomScreen({ configs: links.map(place.records) });
       await tapAll(page, links.length);
       const launches = [...(await callLog(page, 'launchSceneSdkPage')), ...(await callLog(page, 'launch'))];
-      const addresses = launches.map((c) =>
-        c.method === 'launch' ? readHtmlUrl(String(c.args.param)) : String(c.args.param?.htmlUrl),
-      );
+      const addresses = launches.map(launchedAddress);
       expect(addresses.filter((a) => !isHttp(a, page.url()))).toEqual([]);
       expect(launches).toHaveLength(ODD_HTTP.filter(place.opens).length);
       expect(refusedLines(consoleLines)).toHaveLength(REFUSED.filter(place.opens).length);
@@ -192,19 +203,17 @@ test.describe('random hostile links', () => {
         for (let at = 0; at < mine.length; at += 50) {
           const batch = mine.slice(at, at + 50);
           await openCustomScreen({
-            configs: batch.flatMap((l) => [PLACES[0].records(l), PLACES[2].records(l), PLACES[4].records(l)]),
+            configs: batch.flatMap((l) => [0, 2, 3, 5].map((p) => PLACES[p].records(l))),
           });
           navigations.length = 0;
-          await tapAll(page, batch.length * 3);
+          await tapAll(page, batch.length * 4);
           await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
           if (inApp) {
             const calls = [
               ...(await callLog(page, 'launchSceneSdkPage')),
               ...(await callLog(page, 'launch')),
             ];
-            const addresses = calls.map((c) =>
-              c.method === 'launch' ? readHtmlUrl(String(c.args.param)) : String(c.args.param?.htmlUrl),
-            );
+            const addresses = calls.map(launchedAddress);
             expect(addresses.filter((a) => !isHttp(a, page.url()))).toEqual([]);
             launches += calls.length;
           } else {
@@ -221,4 +230,34 @@ test.describe('random hostile links', () => {
       });
     });
   }
+});
+
+test.describe('records cannot steer the bridge', () => {
+  // A banner link is a direct bridge call with the link's record: a record's own callback name
+  // would have the host answer into any global function, with what it answers.
+  const LINKS = [
+    { type: 'getPheadString', param: { _dscbstub: 'open' } },
+    { type: 'getPheadString', param: { _dscbstub: 'dscb0' } },
+    { type: 'getPheadString', param: { _dscbstub: 'open', filtration: true } },
+  ];
+
+  test('a record\'s own _dscbstub never reaches the host: nothing answers into window.open or another callback', async ({
+    page,
+    openCustomScreen,
+  }) => {
+    await page.addInitScript(() => {
+      window.open = (...args: unknown[]) => {
+        ((window as any).__opened ??= []).push(args);
+        return null;
+      };
+    });
+    await openCustomScreen({ configs: LINKS.map((l) => slide(JSON.stringify(l))) });
+    await tapAll(page, LINKS.length);
+    // The page reads the product header itself too (a call of its own, with {}).
+    await expect.poll(async () => (await callLog(page, 'getPheadString')).length).toBeGreaterThanOrEqual(LINKS.length);
+    for (const call of await callLog(page, 'getPheadString')) expect(call.args).toEqual({});
+    const events = await page.evaluate(() => (window as any).__hostSim.events());
+    expect(events.filter((e: { kind: string; method?: string }) => e.kind === 'answer' && e.method === 'getPheadString')).toEqual([]);
+    expect(await page.evaluate(() => (window as any).__opened)).toBeUndefined();
+  });
 });

@@ -54,6 +54,30 @@ describe('Bridge.call', () => {
     expect(sent[0].args).toEqual(expected);
   });
 
+  it.each([
+    ['a name of its own', 'open'],
+    ["another call's callback", 'dscb0'],
+    ['a name that is not text', 7],
+  ])('drops a record\'s own _dscbstub (%s) and filtration: the callback name is the bridge\'s', (_what, stub) => {
+    const sent = installFunctionEntry();
+    const earlier = vi.fn();
+    Bridge.call('m0', {}, earlier);
+    g.open = vi.fn();
+    expect(Bridge.call('getPheadString', { _dscbstub: stub, filtration: true, keep: 1 })).toBe('ok');
+    expect(sent[1]).toEqual({ method: 'getPheadString', args: { keep: 1 } });
+    const mine = vi.fn();
+    Bridge.call('m2', { _dscbstub: stub }, mine);
+    expect(sent[2].args).toEqual({ _dscbstub: 'dscb1' });
+    expect(earlier).not.toHaveBeenCalled();
+    delete g.open;
+  });
+
+  it('drops them from a frozen record by sending a copy', () => {
+    const sent = installFunctionEntry();
+    expect(Bridge.call('m', Object.freeze({ _dscbstub: 'open', a: 1 }))).toBe('ok');
+    expect(sent[0].args).toEqual({ a: 1 });
+  });
+
   it("amends the caller's own record", () => {
     installFunctionEntry();
     const record: Record<string, unknown> = { a: 1 };
@@ -224,12 +248,28 @@ describe('native faults', () => {
     ['launchSceneSdkPage', { type: 'webview', param: { htmlUrl: '\u0001javascript:alert(1)' } }],
     ['launchSceneSdkPage', { type: 'webview', param: { htmlUrl: 'intent://scan/#Intent;end' } }],
     ['launch', { param: 'app://x?htmlUrl=javascript%3Aalert(1)' }],
+    ['launchSceneSdkPage', { type: 'ownerJumpProtocol', param: { type: 'webview', param: { htmlUrl: 'javascript:alert(1)' } } }],
+    [
+      'launchSceneSdkPage',
+      { type: 'ownerJumpProtocol', param: { type: 'webview', param: { htmlUrl: ' \tJaVa\nScRiPt:alert(1)' }, extra: 1 } },
+    ],
   ])('refuses a web-view launch of a non-http(s) address: %s %j', (method, record) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const sent = installFunctionEntry();
     expect(Bridge.call(method, record)).toBe('');
     expect(sent).toHaveLength(0);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a two-layer web-view launch of an http(s) address, and other two-layer launches, as given', () => {
+    const sent = installFunctionEntry();
+    const records = [
+      { type: 'ownerJumpProtocol', param: { type: 'webview', param: { htmlUrl: 'https://a.example/p' } } },
+      { type: 'ownerJumpProtocol', param: { type: 'SignPage', param: { htmlUrl: 'javascript:1' } } },
+      { type: 'ownerJumpProtocol', param: { type: 'webview', param: {} } },
+    ];
+    for (const r of records) Bridge.call('launchSceneSdkPage', structuredClone(r));
+    expect(sent.map((s) => s.args)).toEqual(records);
   });
 
   it('sends a web-view launch of a relative or empty address as given', () => {

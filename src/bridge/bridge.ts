@@ -60,6 +60,28 @@ function register(cb: BridgeCallback): string {
   return name;
 }
 
+/**
+ * The fields of an argument record that the bridge itself writes: the callback's global name and
+ * the middleware's stop mark. A caller's record (a banner link's is configured data) must not
+ * bring its own: a `_dscbstub` of its choosing would have the native app answer into any global
+ * function (`open`, another call's `dscb0`) with what it answers, the product header included.
+ */
+const BRIDGE_FIELDS = ['_dscbstub', 'filtration'] as const;
+
+/** The record without the bridge's own fields: amended in place, or a copy when it cannot be. */
+function withoutBridgeFields(record: BridgeArgs): BridgeArgs {
+  if (!BRIDGE_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(record, f))) return record;
+  try {
+    for (const f of BRIDGE_FIELDS) delete record[f];
+    if (!BRIDGE_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(record, f))) return record;
+  } catch {
+    // a frozen or sealed record: the copy below goes instead
+  }
+  const copy: BridgeArgs = { ...record };
+  for (const f of BRIDGE_FIELDS) delete copy[f];
+  return copy;
+}
+
 function call(
   method: string,
   args?: BridgeArgs | BridgeCallback | null,
@@ -69,7 +91,7 @@ function call(
   // serialised) by the console, and this line is written several times a second.
   console.log('bridge call ' + method + ' ' + describe(args));
   let record: BridgeArgs | undefined = typeof args === 'function' || args == null ? undefined : args;
-  record = BridgeMiddleware.dispose(method, record ?? {}, cb);
+  record = BridgeMiddleware.dispose(method, record ? withoutBridgeFields(record) : {}, cb);
   if (record.filtration) return undefined;
   if (typeof args === 'function') {
     cb = args as BridgeCallback;

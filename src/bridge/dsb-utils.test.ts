@@ -313,3 +313,34 @@ describe('launchWebview', () => {
     });
   });
 });
+
+describe('the callback name belongs to the bridge', () => {
+  // Every operation of the catalogue, each record argument carrying the fields the bridge owns:
+  // none of them reaches the native app, and no call is stopped by them.
+  const hostile = () => ({ _dscbstub: 'open', filtration: true, type: 'webview', param: { _dscbstub: 'dscb0' } });
+  const ops = Object.keys(dsbUtils) as (keyof typeof dsbUtils)[];
+  // The one operation that sends nothing: the middleware stops its "wheel" record.
+  const SENDS_NOTHING = ['launchWheel'];
+
+  it.each(ops)('%s', (op) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    g.dscb = 5;
+    g.dscb0 = vi.fn();
+    g.open = vi.fn();
+    answer = '{}';
+    (dsbUtils[op] as (...a: unknown[]) => unknown)(hostile(), hostile(), hostile(), undefined, hostile());
+    expect(sent).toHaveLength(SENDS_NOTHING.includes(op) ? 0 : 1);
+    for (const { args } of sent) {
+      expect(args.filtration).toBeUndefined();
+      // Either no callback, or one the bridge registered for this call.
+      if (args._dscbstub !== undefined) expect(args._dscbstub).toBe('dscb5');
+    }
+    expect(g.dscb0).not.toHaveBeenCalled();
+    for (const c of native.pending) c.reply('{}');
+    expect(g.dscb0).not.toHaveBeenCalled();
+    expect(g.open).not.toHaveBeenCalled();
+    delete g.dscb0;
+    delete g.dscb5;
+    delete g.open;
+  });
+});

@@ -29,16 +29,24 @@ export function readHtmlUrl(text: string): string {
   }
 }
 
+/** The `htmlUrl` of a web-view launch record (`type` "webview"), when it is text. */
+function webviewAddress(record: unknown): string | undefined {
+  if (!record || typeof record !== 'object' || (record as { type?: unknown }).type !== 'webview') return undefined;
+  const param = (record as { param?: unknown }).param;
+  const url = param && typeof param === 'object' ? (param as { htmlUrl?: unknown }).htmlUrl : undefined;
+  return typeof url === 'string' ? url : undefined;
+}
+
 /**
  * The address a call opens in a web view, or undefined when the call opens none: a
- * `launchSceneSdkPage` record of type "webview" (its `htmlUrl`), or a `launch` whose `param`
- * text carries an `htmlUrl` query field.
+ * `launchSceneSdkPage` record of type "webview" (its `htmlUrl`), the same record as the inner
+ * record of a two-layer launch ("ownerJumpProtocol", which the native app unwraps and opens
+ * alike), or a `launch` whose `param` text carries an `htmlUrl` query field.
  */
 export function launchedAddress(method: string, record: Record<string, unknown>): string | undefined {
-  if (method === 'launchSceneSdkPage' && record.type === 'webview') {
-    const param = record.param;
-    const url = param && typeof param === 'object' ? (param as { htmlUrl?: unknown }).htmlUrl : undefined;
-    return typeof url === 'string' ? url : undefined;
+  if (method === 'launchSceneSdkPage') {
+    if (record.type === 'ownerJumpProtocol') return webviewAddress(record.param);
+    return webviewAddress(record);
   }
   if (method === 'launch' && typeof record.param === 'string') {
     const url = readHtmlUrl(record.param);
