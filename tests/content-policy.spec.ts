@@ -190,6 +190,7 @@ const countCallbacks = (page: Page) =>
       w[name] = (...args: unknown[]) => {
         if (typeof previous === 'function') previous(...args);
         w.__arrived[name] += 1;
+        w.__lastArgs = args;
       };
     }
   });
@@ -217,6 +218,11 @@ for (const delivery of ['evaluate', 'javascript-url'] as CallbackDelivery[]) {
       await sim(page, 'resume');
       await sim(page, 'broadcastBattery');
       await expect.poll(() => arrived(page)).toEqual({ onResume: 1, onNotifyWebMessage: 1 });
+      // A message reaches the page as sent, whatever characters it holds.
+      const message = '{"a":"50% \\"x\\" \'y\' </script> \u2028 %41"}';
+      await sim(page, 'broadcast', 'SOME_TAG', message);
+      await expect.poll(() => arrived(page)).toEqual({ onResume: 1, onNotifyWebMessage: 2 });
+      expect(await page.evaluate(() => (window as any).__lastArgs)).toEqual(['SOME_TAG', message]);
       expect(await violations(page)).toEqual([]);
     });
   });
