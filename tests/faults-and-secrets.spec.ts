@@ -205,6 +205,41 @@ test.describe('secrets', () => {
   });
 });
 
+test.describe('secrets percent-encoded in the page address', () => {
+  const PLANTED = {
+    access_token: 'ENC-ACCESS-1',
+    token: 'ENC-TOKEN-2',
+    wx_access_token: 'ENC-WX-3',
+    signatureD: 'ENC-SIGD-4',
+    signatureI: 'ENC-SIGI-5',
+    signatureWebD: 'ENC-WEBD-6',
+    imei: 'ENC-IMEI-7',
+  };
+  test('reach neither the beacons nor the error report', async ({ page, openCustomScreen, server }) => {
+    await breakSpacerModule(page);
+    await openCustomScreen({ configs: [{ name: 'module11' }] });
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    // A record in a query field, as the producer's pageConfig carries one.
+    await page.evaluate(
+      (record) =>
+        history.replaceState(null, '', `${location.pathname}?pageConfig=${encodeURIComponent(record)}`),
+      JSON.stringify(PLANTED),
+    );
+    await page.addScriptTag({ content: 'encodedAddressFailure();' }).catch(() => undefined);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => server.backend.reports.length).toBeGreaterThan(0);
+    const failureBeacon = () =>
+      server.backend.beacons.find((b) => /encodedAddressFailure/.test(b.query.msg ?? ''));
+    await expect.poll(() => failureBeacon() !== undefined).toBe(true);
+    const beacon = failureBeacon()!;
+    const report = server.backend.reports.at(-1)!.error;
+    for (const text of [beacon.query.page, report]) {
+      expect(text).toContain('"access_token":"EN***-1"');
+      for (const secret of Object.values(PLANTED)) expect(text).not.toContain(secret);
+    }
+  });
+});
+
 test.describe('secrets in a test build', () => {
   // A test build of its own (SETTING_server=test), with its on-page debug console.
   const testWeb = path.join(os.tmpdir(), `web-test-build-${process.pid}`);

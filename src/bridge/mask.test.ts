@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskAuthorization, maskIdentity, maskText } from './mask';
+import { maskAuthorization, maskIdentity, maskPairsInText, maskText } from './mask';
 
 describe('maskIdentity', () => {
   it('masks the identity fields, keeps the rest and leaves the input alone', () => {
@@ -53,5 +53,45 @@ describe('maskText', () => {
     expect(out).not.toContain('zzzz9999');
     expect(out).toContain('"access_token":"ab***gh"');
     expect(out).toContain('?token=zz***99&a=1');
+  });
+});
+
+describe('tokens in a percent-encoded address', () => {
+  // One planted value per masked key; each must leave no trace in what is masked.
+  const PLANTED: Record<string, string> = {
+    access_token: 'PLANT-ACCESS-1',
+    token: 'PLANT-TOKEN-2',
+    wx_access_token: 'PLANT-WX-3',
+    signatureD: 'PLANT-SIGD-4',
+    signatureI: 'PLANT-SIGI-5',
+    signatureWebD: 'PLANT-WEBD-6',
+    imei: 'PLANT-IMEI-7',
+  };
+  const record = JSON.stringify(PLANTED);
+  const pairs = Object.entries(PLANTED)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+  const page = 'https://h.example/indexBuildLocal/x';
+  const enc = encodeURIComponent;
+  const ADDRESSES: [string, string][] = [
+    ['a record in a query field', `${page}?pageConfig=${enc(record)}&b=2`],
+    ['a record encoded twice (as the producer reads pageConfig)', `${page}?pageConfig=${enc(enc(record))}`],
+    ['query pairs inside an encoded address', `${page}?from=${enc(`https://o.example/?${pairs}`)}`],
+    ['encoded key names', `${page}?${pairs.replace(/_/g, '%5F').replace(/=/g, '%3D').replace(/&/g, '%26')}`],
+    ['a record in the fragment', `${page}#${enc(record)}`],
+  ];
+  it.each(ADDRESSES)('masks every token of %s', (_what, href) => {
+    for (const masked of [maskText(href), maskPairsInText(href)]) {
+      for (const secret of Object.values(PLANTED)) expect(masked).not.toContain(secret);
+      expect(masked).toContain('PL***');
+    }
+  });
+
+  it('keeps an address whose encoded text holds no token as it is, and survives broken escapes', () => {
+    const plain = `${page}?title=${enc('充电 100%')}&q=%E4%B8`;
+    expect(maskPairsInText(plain)).toBe(plain);
+    const broken = `${page}?x=%E4%B8&y=${enc('?token=PLANT-TOKEN-2')}&z=%ZZ`;
+    expect(maskPairsInText(broken)).not.toContain('PLANT-TOKEN-2');
+    expect(maskPairsInText(broken)).toContain('&z=%ZZ');
   });
 });

@@ -61,13 +61,51 @@ export function maskAuthorization<T extends Record<string, unknown> | null | und
 const PAIR_JSON = new RegExp('("(?:' + MASKED_KEYS.join('|') + ')"\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"', 'g');
 const PAIR_QUERY = new RegExp('([?&](?:' + MASKED_KEYS.join('|') + ')=)([^&#\\s]*)', 'g');
 
-/** Masks identity fields in free text that is not JSON as a whole (a report, a URL, a log). */
-export function maskPairsInText(text: string): string {
+function maskPairs(text: string): string {
   // Most values (a model name, a version) hold neither a quoted key nor a query pair.
   if (!text.includes('"') && !text.includes('=')) return text;
   return text
     .replace(PAIR_JSON, (_m, head: string, v: string) => head + JSON.stringify(maskValue(v)))
     .replace(PAIR_QUERY, (_m, head: string, v: string) => head + String(maskValue(v) ?? ''));
+}
+
+const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+const ONE_ESCAPE = /%([0-9A-Fa-f]{2})/g;
+/** A record in a query field is encoded once by the address and often once more by its writer. */
+const MAX_DECODINGS = 3;
+
+/** Decodes the escapes of a text; a run that is no UTF-8 keeps its bytes above ASCII encoded. */
+function decodeEscapes(text: string): string {
+  return text.replace(ESCAPE_RUN, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.replace(ONE_ESCAPE, (e, hex: string) => {
+        const code = parseInt(hex, 16);
+        return code < 0x80 ? String.fromCharCode(code) : e;
+      });
+    }
+  });
+}
+
+/**
+ * Masks identity fields in free text that is not JSON as a whole (a report, a URL, a log).
+ * An address carries its pairs and records percent-encoded (`pageConfig`, a link in a query
+ * field), so the text is also read decoded; when that shows a pair to mask, the decoded text
+ * is given masked, otherwise the text stays as it was.
+ */
+export function maskPairsInText(text: string): string {
+  const masked = maskPairs(text);
+  if (!text.includes('%')) return masked;
+  let decoded = text;
+  for (let i = 0; i < MAX_DECODINGS && decoded.includes('%'); i++) {
+    const next = decodeEscapes(decoded);
+    if (next === decoded) break;
+    decoded = next;
+  }
+  if (decoded === text) return masked;
+  const maskedDecoded = maskPairs(decoded);
+  return maskedDecoded === decoded ? masked : maskedDecoded;
 }
 
 /** Masks a text that may be JSON (masked inside) or free text (masked by its pairs). */
