@@ -225,7 +225,11 @@ test.describe('secrets percent-encoded in the page address', () => {
         history.replaceState(null, '', `${location.pathname}?pageConfig=${encodeURIComponent(record)}`),
       JSON.stringify(PLANTED),
     );
-    await page.addScriptTag({ content: 'encodedAddressFailure();' }).catch(() => undefined);
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('encodedAddressFailure');
+      }),
+    );
     await page.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => server.backend.reports.length).toBeGreaterThan(0);
     const failureBeacon = () =>
