@@ -37,7 +37,8 @@ const cache = new Map<string, Buffer>();
  */
 export function fontStandIn(pathname: string): Asset | undefined {
   const m = /^\/fonts\/([^/]+)\.(woff2|ttf)$/.exec(pathname);
-  const file = m ? FONT_STAND_INS[m[1]] : undefined;
+  // Own names only: "constructor" or "__proto__" is no face either.
+  const file = m && Object.hasOwn(FONT_STAND_INS, m[1]) ? FONT_STAND_INS[m[1]] : undefined;
   if (!file) return undefined;
   let body = cache.get(file);
   if (!body) {

@@ -31,7 +31,29 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
+/**
+ * The generated files kept, the most recently asked first to stay: every address names its own
+ * picture, and a screen's addresses (a wallpaper list pages on for ever) are not a fixed set.
+ */
+export const PLACEHOLDER_CACHE = { entries: 256, bytes: 16 * 1024 * 1024 };
+
 const cache = new Map<string, Asset>();
+let cachedBytes = 0;
+
+function remember(key: string, asset: Asset): void {
+  cache.set(key, asset);
+  cachedBytes += asset.body.length;
+  for (const [oldKey, old] of cache) {
+    if (cache.size <= PLACEHOLDER_CACHE.entries && cachedBytes <= PLACEHOLDER_CACHE.bytes) break;
+    cache.delete(oldKey);
+    cachedBytes -= old.body.length;
+  }
+}
+
+/** What the cache holds now (tests). */
+export function cachedPlaceholders(): { entries: number; bytes: number } {
+  return { entries: cache.size, bytes: cachedBytes };
+}
 
 function picture(path: string): Asset {
   const [, w, h] = SIZES.find(([re]) => re.test(path)) ?? [null, 600, 400];
@@ -79,10 +101,15 @@ function tone(path: string, seconds = 3): Asset {
 export function placeholderFor(path: string): Asset | undefined {
   const clean = path.split('?')[0];
   const cached = cache.get(clean);
-  if (cached) return cached;
+  if (cached) {
+    // Asked again: it moves to the end, the last to go.
+    cache.delete(clean);
+    cache.set(clean, cached);
+    return cached;
+  }
   let asset: Asset | undefined;
   if (/\.(png|jpe?g|gif|webp)$/i.test(clean)) asset = picture(clean);
   else if (/\.(mp3|wav|m4a)$/i.test(clean)) asset = tone(clean);
-  if (asset) cache.set(clean, asset);
+  if (asset) remember(clean, asset);
   return asset;
 }

@@ -3,7 +3,7 @@ import { createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { loadShippedScreen, shippedScreenIds } from '../../build/screens';
 import { settings } from '../../src/settings';
-import { createBackend, PATHS, type BackendRequest } from './backend';
+import { createBackend, KEPT_ENTRIES, PATHS, type BackendRequest } from './backend';
 import { PER_CATEGORY } from './wallpapers';
 
 const SAMPLE_ID = 'a1b2c3d4e5f60718';
@@ -145,5 +145,23 @@ describe('wallpapers', () => {
     const a = await answer(b, req as BackendRequest);
     expect(a).toMatchObject({ success: false, data: null });
     expect(b.log.at(-1)).toMatch(/^malformed request: /);
+  });
+});
+
+describe('what the stand-in keeps', () => {
+  it('keeps the newest beacons, reports and log lines only, each of a bounded size', async () => {
+    const b = createBackend();
+    const n = KEPT_ENTRIES + 50;
+    for (let i = 0; i < n; i++) {
+      await b.handle(get(`/__monitor/beacon?i=${i}&msg=${'m'.repeat(50_000)}`));
+      await b.handle(get(`/api/pushErrorMessage?error=${i}-${'e'.repeat(100_000)}`));
+      await b.handle(get(`/no/such/${i}`));
+    }
+    for (const list of [b.beacons, b.reports, b.log]) expect(list).toHaveLength(KEPT_ENTRIES);
+    expect(b.beacons.at(-1)!.query.i).toBe(String(n - 1));
+    expect(b.beacons[0].query.i).toBe('50');
+    expect(b.reports.at(-1)!.error.startsWith(`${n - 1}-eee`)).toBe(true);
+    const sizes = [...b.beacons.map((x) => JSON.stringify(x.query)), ...b.reports.map((r) => r.error)].map((t) => t.length);
+    expect(Math.max(...sizes)).toBeLessThan(40_000);
   });
 });

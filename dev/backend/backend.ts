@@ -32,9 +32,9 @@ export interface Beacon {
 
 export interface Backend {
   handle(req: BackendRequest): Promise<BackendResponse>;
-  /** Error reports taken by pushErrorMessage, oldest first. */
+  /** Error reports taken by pushErrorMessage, oldest first (the newest KEPT_ENTRIES). */
   reports: ErrorReport[];
-  /** Monitoring beacons received, oldest first. */
+  /** Monitoring beacons received, oldest first (the newest KEPT_ENTRIES). */
   beacons: Beacon[];
   /** Diagnostic lines (rejected signatures, malformed requests). */
   log: string[];
@@ -65,6 +65,33 @@ export interface BackendOptions {
   deviceIds?: string[];
   /** Seed of the random wallpaper orders (default 1). */
   shuffleSeed?: number;
+}
+
+/**
+ * How many beacons, reports and log lines the stand-in keeps (the newest); `npm start` runs
+ * for days and every page view sends beacons.
+ */
+export const KEPT_ENTRIES = 500;
+/** The longest text kept of a report, a log line or one beacon field. */
+const KEPT_TEXT = 20_000;
+const BEACON_FIELD_TEXT = 2_000;
+const BEACON_FIELDS = 32;
+
+const clipText = (text: string, max = KEPT_TEXT) => (text.length > max ? text.slice(0, max) + '…' : text);
+
+function keep<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > KEPT_ENTRIES) list.splice(0, list.length - KEPT_ENTRIES);
+}
+
+/** A beacon's fields as kept: the first ones, each clipped (the client clips at 1,000). */
+function beaconFields(params: URLSearchParams): Record<string, string> {
+  const fields = new Map<string, string>();
+  for (const [name, value] of params) {
+    if (!fields.has(name) && fields.size >= BEACON_FIELDS) break;
+    fields.set(name, clipText(value, BEACON_FIELD_TEXT));
+  }
+  return Object.fromEntries(fields);
 }
 
 /** A malformed request: answered with a failure envelope, never a crash. */
@@ -106,7 +133,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     log: [],
     async handle(req) {
       const say = (line: string) => {
-        backend.log.push(line);
+        keep(backend.log, clipText(line));
         opts.onLog?.(line);
       };
       try {
@@ -114,11 +141,11 @@ export function createBackend(opts: BackendOptions = {}): Backend {
         if (u.pathname === '/qorvistal/api/pushErrorMessage' || u.pathname === '/api/pushErrorMessage') {
           const error = u.searchParams.get('error');
           if (error === null) return json(400, { errcode: 1, msg: 'missing error field' });
-          backend.reports.push({ error, path: u.pathname, at: Date.now() });
+          keep(backend.reports, { error: clipText(error), path: u.pathname, at: Date.now() });
           return json(200, { errcode: 0 });
         }
         if (u.pathname === '/__monitor/beacon') {
-          backend.beacons.push({ query: Object.fromEntries(u.searchParams), at: Date.now() });
+          keep(backend.beacons, { query: beaconFields(u.searchParams), at: Date.now() });
           return { status: 204, headers: {}, body: '' };
         }
         const route = Object.values(PATHS).find((p) => p === u.pathname);

@@ -10,7 +10,7 @@ import { settings } from '../../src/settings';
 import { createBackend, json, type Backend, type BackendResponse } from '../backend/backend';
 import { placeholderFor } from '../assets/placeholders';
 import { fontStandIn } from '../assets/fonts';
-import { CORS_HEADERS, headersOf, readBody } from '../http';
+import { headersOf, ownOriginHeaders, readBody } from '../http';
 import { musicBoxPage } from './music-box';
 
 export const HOST_PREFIX = '/__host/';
@@ -163,7 +163,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     } catch (err) {
       out = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'local server error: ' + (err as Error).message };
     }
-    res.writeHead(out.status, { ...CORS_HEADERS, ...out.headers });
+    res.writeHead(out.status, { ...ownOriginHeaders(req), ...out.headers });
     res.end(out.body);
   };
   // The composer's preview and links carry a whole screen in the query.
