@@ -347,6 +347,42 @@ test('call log: host events and answers as rows of their own, search in argument
   expect(JSON.parse(answered.answers[0].text)).toMatchObject({ percent: 76 });
 });
 
+test('call log: tokens are masked in the rows and the export until masking is turned off', async ({
+  page,
+}) => {
+  const frame = await openSimulator(page);
+  await withBridgeName(frame);
+  const TOKEN = String(settingsJson.samplePhead.access_token);
+  await call(frame, 'getPheadString');
+  await call(frame, 'probeToken', { token: 'probe-token-12345', note: 'kept' });
+  const phead = page.locator('.log-row[data-method="getPheadString"]').first();
+  const probe = page.locator('.log-row[data-method="probeToken"]').first();
+  await expect(phead.locator('.log-returned')).toContainText('"access_token":"de***01"');
+  await expect(probe.locator('.log-args')).toHaveText('{"token":"pr***45","note":"kept"}');
+  const log = page.locator('#call-log');
+  expect(await log.textContent()).not.toContain(TOKEN);
+  await page.locator('#log-filter').fill('probe-token');
+  await expect(page.locator('.log-row:visible')).toHaveCount(0);
+  await page.locator('#log-filter').fill('');
+
+  const exported = async () => {
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('#export-log').click(),
+    ]);
+    return readFileSync(await download.path(), 'utf8');
+  };
+  const masked = await exported();
+  for (const secret of [TOKEN, 'probe-token-12345', String(settingsJson.samplePhead.signatureD)])
+    expect(masked).not.toContain(secret);
+  expect(masked).toContain('kept');
+
+  await page.locator('label[for="mask-tokens"]').click();
+  await expect(probe.locator('.log-args')).toHaveText('{"token":"probe-token-12345","note":"kept"}');
+  await expect(phead.locator('.log-returned')).toContainText(TOKEN);
+  expect(await exported()).toContain('probe-token-12345');
+});
+
 test('call log: with the polls hidden, a launch row is still in the log after 70 s of polling', async ({
   page,
 }) => {

@@ -1,10 +1,14 @@
 // The live log, newest first: the page's native calls (with the answers of asynchronous ones
 // under their call), the host's callbacks into the page, and the backend requests with what the
 // simulated network did to them. The battery polls alone make rows every second, so the list
-// keeps only the newest rows, and "hide polls" leaves the polls out altogether.
+// keeps only the newest rows, and "hide polls" leaves the polls out altogether. Tokens are
+// masked in the rows and the export unless the user turns masking off.
 import { h, showJson } from '../dom';
 import { registerPanel, toggle } from '../panels';
 import type { CallLogEntry, HostEvent } from '../host-control';
+import { maskLogRecord, type LogRecord } from '../log-mask';
+
+export type { LogRecord };
 
 export const LOG_ROWS = 200;
 const ARGS_SHOWN = 400;
@@ -22,22 +26,8 @@ const clock = (at: number) => {
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 };
 
-/** One row of the log, as the export writes it. */
-export type LogRecord =
-  | { kind: 'load'; screen: string; at: number }
-  | {
-      kind: 'call';
-      id: number;
-      method: string;
-      args: unknown;
-      returned: string;
-      at: number;
-      answers: { text: string; at: number }[];
-    }
-  | { kind: 'callback'; name: string; args: unknown[]; at: number }
-  | { kind: 'request'; method: string; url: string; outcome: string; status: number; ms: number; at: number };
-
 interface Row {
+  /** As the host sent it; shown and exported masked while masking is on. */
   record: LogRecord;
   li: HTMLLIElement;
   /** Lower-cased text the filter searches: the name and the arguments. */
@@ -68,9 +58,104 @@ registerPanel({
       row.li.remove();
       if (row.record.kind === 'call') byCall.delete(row.record.id);
     };
-    const add = (record: LogRecord, li: HTMLLIElement, text: string, poll = false) => {
+    let masking = true;
+    const shown = (record: LogRecord) => (masking ? maskLogRecord(record) : record);
+
+    /** What the filter searches in a row as shown: the name and the arguments. */
+    const searchText = (record: LogRecord): string => {
+      if (record.kind === 'load') return `载入 ${ctx.screenLabel(record.screen)}`;
+      if (record.kind === 'call')
+        return [
+          `${record.method} ${showJson(record.args)}`,
+          ...record.answers.slice(0, ANSWERS_SHOWN).map((a) => a.text),
+        ].join(' ');
+      if (record.kind === 'callback') return `${record.name} ${callbackArgs(record.args)}`;
+      return `${record.method} ${record.url} ${record.outcome}`;
+    };
+    // Texts as they are (a broadcast's message is JSON text); the export keeps the exact values.
+    const callbackArgs = (args: unknown[]) =>
+      args.map((a) => (typeof a === 'string' ? a : showJson(a))).join(', ');
+
+    /** The row's element, drawn from the record as shown. */
+    const draw = (record: LogRecord): HTMLLIElement => {
+      if (record.kind === 'load')
+        return h('li', { class: 'log-sep' }, `载入 ${ctx.screenLabel(record.screen)}`);
+      if (record.kind === 'call') {
+        const args = showJson(record.args);
+        const li = h(
+          'li',
+          { class: 'log-row', 'data-method': record.method, 'data-kind': 'call' },
+          h('span', { class: 'log-time' }, clock(record.at)),
+          h('span', { class: 'log-method' }, record.method),
+          h('code', { class: 'log-args', title: args.length > ARGS_SHOWN ? args : undefined }, cut(args)),
+          record.returned
+            ? h(
+                'span',
+                { class: 'log-returned', title: cut(record.returned, 4000) },
+                `→ ${cut(record.returned)}`,
+              )
+            : null,
+        );
+        for (const a of record.answers.slice(0, ANSWERS_SHOWN)) {
+          li.append(
+            h(
+              'span',
+              { class: 'log-answer', title: cut(a.text, 4000) },
+              `⇠ ${a.callback} ${a.text === '' ? '（空）' : cut(a.text)} · +${a.at - record.at} ms`,
+            ),
+          );
+        }
+        return li;
+      }
+      if (record.kind === 'callback') {
+        const args = callbackArgs(record.args);
+        return h(
+          'li',
+          { class: 'log-row log-event', 'data-method': record.name, 'data-kind': 'callback' },
+          h('span', { class: 'log-time' }, clock(record.at)),
+          h('span', { class: 'log-method' }, `宿主 → ${record.name}`),
+          h('code', { class: 'log-args' }, cut(args)),
+        );
+      }
+      const path = (() => {
+        try {
+          const u = new URL(record.url);
+          return u.host + u.pathname;
+        } catch {
+          return record.url;
+        }
+      })();
+      return h(
+        'li',
+        {
+          class: 'log-row log-request',
+          'data-method': 'request',
+          'data-kind': 'request',
+          'data-outcome': record.outcome,
+        },
+        h('span', { class: 'log-time' }, clock(record.at)),
+        h('span', { class: 'log-method' }, `${record.method} ${path}`),
+        h(
+          'span',
+          { class: 'log-outcome' },
+          `${record.outcome} · ${record.status ? `HTTP ${record.status}` : '无答复'} · ${record.ms} ms`,
+        ),
+      );
+    };
+    const redraw = (row: Row) => {
+      const view = shown(row.record);
+      const li = draw(view);
+      row.text = searchText(view).toLowerCase();
+      li.hidden = !matches(row);
+      row.li.replaceWith(li);
+      row.li = li;
+    };
+
+    const add = (record: LogRecord, poll = false) => {
       if (poll && ctx.state.hidePolls) return;
-      const row: Row = { record, li, text: text.toLowerCase(), poll };
+      const view = shown(record);
+      const li = draw(view);
+      const row: Row = { record, li, text: searchText(view).toLowerCase(), poll };
       li.hidden = !matches(row);
       rows.unshift(row);
       list.prepend(li);
@@ -82,7 +167,7 @@ registerPanel({
       const data = {
         screen: ctx.state.screen,
         exportedAt: new Date().toISOString(),
-        rows: rows.map((r) => r.record).reverse(),
+        rows: rows.map((r) => shown(r.record)).reverse(),
       };
       const blob = new Blob([JSON.stringify(data, null, 2)], { type: 'application/json' });
       const a = h('a', { href: URL.createObjectURL(blob), download: `host-sim-log-${Date.now()}.json` });
@@ -107,6 +192,10 @@ registerPanel({
             }
           }
         }),
+        toggle('mask-tokens', '遮盖令牌', masking, (on) => {
+          masking = on;
+          rows.forEach(redraw);
+        }),
         h('button', { type: 'button', class: 'small', id: 'export-log', onclick: exportLog }, '导出'),
         h(
           'button',
@@ -126,27 +215,9 @@ registerPanel({
       list,
     );
 
-    ctx.onAttach(() => {
-      const screen = ctx.screenLabel();
-      add(
-        { kind: 'load', screen: ctx.state.screen, at: Date.now() },
-        h('li', { class: 'log-sep' }, `载入 ${screen}`),
-        `载入 ${screen}`,
-      );
-    });
+    ctx.onAttach(() => add({ kind: 'load', screen: ctx.state.screen, at: Date.now() }));
 
-    ctx.onCall((entry: CallLogEntry) => {
-      const args = showJson(entry.args);
-      const li = h(
-        'li',
-        { class: 'log-row', 'data-method': entry.method, 'data-kind': 'call' },
-        h('span', { class: 'log-time' }, clock(entry.at)),
-        h('span', { class: 'log-method' }, entry.method),
-        h('code', { class: 'log-args', title: args.length > ARGS_SHOWN ? args : undefined }, cut(args)),
-        entry.returned
-          ? h('span', { class: 'log-returned', title: cut(entry.returned, 4000) }, `→ ${cut(entry.returned)}`)
-          : null,
-      );
+    ctx.onCall((entry: CallLogEntry) =>
       add(
         {
           kind: 'call',
@@ -157,73 +228,21 @@ registerPanel({
           at: entry.at,
           answers: [],
         },
-        li,
-        `${entry.method} ${args}`,
         POLL_METHODS.has(entry.method),
-      );
-    });
+      ),
+    );
 
     ctx.onEvent((event: HostEvent) => {
       if (event.kind === 'answer') {
         const row = byCall.get(event.callId);
         if (!row || row.record.kind !== 'call') return;
-        row.record.answers.push({ text: event.text, at: event.at });
-        if (row.record.answers.length > ANSWERS_SHOWN) return;
-        row.li.append(
-          h(
-            'span',
-            { class: 'log-answer', title: cut(event.text, 4000) },
-            `⇠ ${event.callback} ${event.text === '' ? '（空）' : cut(event.text)} · +${event.at - row.record.at} ms`,
-          ),
-        );
-        row.text += ` ${event.text.toLowerCase()}`;
-        row.li.hidden = !matches(row);
+        row.record.answers.push({ text: event.text, at: event.at, callback: event.callback });
+        if (row.record.answers.length <= ANSWERS_SHOWN) redraw(row);
         return;
       }
-      if (event.kind === 'callback') {
-        // Texts as they are (a broadcast's message is JSON text); the export keeps the exact values.
-        const args = event.args.map((a) => (typeof a === 'string' ? a : showJson(a))).join(', ');
-        add(
-          { kind: 'callback', name: event.name, args: event.args, at: event.at },
-          h(
-            'li',
-            { class: 'log-row log-event', 'data-method': event.name, 'data-kind': 'callback' },
-            h('span', { class: 'log-time' }, clock(event.at)),
-            h('span', { class: 'log-method' }, `宿主 → ${event.name}`),
-            h('code', { class: 'log-args' }, cut(args)),
-          ),
-          `${event.name} ${args}`,
-        );
-        return;
-      }
-      const path = (() => {
-        try {
-          const u = new URL(event.url);
-          return u.host + u.pathname;
-        } catch {
-          return event.url;
-        }
-      })();
-      add(
-        { ...event },
-        h(
-          'li',
-          {
-            class: 'log-row log-request',
-            'data-method': 'request',
-            'data-kind': 'request',
-            'data-outcome': event.outcome,
-          },
-          h('span', { class: 'log-time' }, clock(event.at)),
-          h('span', { class: 'log-method' }, `${event.method} ${path}`),
-          h(
-            'span',
-            { class: 'log-outcome' },
-            `${event.outcome} · ${event.status ? `HTTP ${event.status}` : '无答复'} · ${event.ms} ms`,
-          ),
-        ),
-        `${event.method} ${event.url} ${event.outcome}`,
-      );
+      if (event.kind === 'callback')
+        add({ kind: 'callback', name: event.name, args: event.args, at: event.at });
+      else add({ ...event });
     });
   },
 });
