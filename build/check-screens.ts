@@ -3,22 +3,56 @@
 // before it writes anything, and writes the screen files' JSON Schema for editors.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from './screens';
-import { checkScreen, errorText, screenJsonSchema, type ScreenMessage } from './screen-check';
+import { settings as defaultSettings, type Settings } from '../src/settings';
+import { SCREENS_DIR, checkScreenData, shippedScreenIds } from './screens';
+import {
+  checkScreen,
+  errorText,
+  prototypeKeyErrors,
+  screenJsonSchema,
+  type ScreenMessage,
+} from './screen-check';
+import { resolveSettingRefs } from './setting-refs';
 
 export const SCHEMA_FILE = 'screen.schema.json';
+
+/**
+ * The build's check of one screen file's record as written (its "$setting:" names unresolved):
+ * keys that would reach a prototype, the setting names, the file's shape, then the page record
+ * and every module record. The composer checks what it composes with this same function.
+ */
+export function checkScreenSource(
+  raw: unknown,
+  file: string,
+  s: Settings = defaultSettings,
+): ScreenMessage[] {
+  const keys = prototypeKeyErrors(raw, file);
+  if (keys.length > 0) return keys;
+  let data: unknown;
+  try {
+    data = resolveSettingRefs(raw, file, s);
+    checkScreenData(data, file);
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    return [{ level: 'error', text: reason.startsWith(file) ? reason : `${file}: ${reason}` }];
+  }
+  return checkScreen(data, file);
+}
 
 /** The messages of every screen file of `dir`; a file that cannot be read is an error too. */
 export function checkScreenFiles(dir = SCREENS_DIR): ScreenMessage[] {
   const rel = path.relative(path.resolve(import.meta.dirname, '..'), dir) || '.';
   return shippedScreenIds(dir).flatMap((id) => {
     const file = `${rel}/${id}.json`;
+    let raw: unknown;
     try {
-      return checkScreen(loadShippedScreen(id, undefined, dir), file);
+      raw = JSON.parse(readFileSync(path.join(dir, `${id}.json`), 'utf8'));
     } catch (err) {
-      const reason = err instanceof Error ? err.message : String(err);
-      return [{ level: 'error' as const, text: reason.startsWith(file) ? reason : `${file}: ${reason}` }];
+      return [
+        { level: 'error' as const, text: `${file}: ${err instanceof Error ? err.message : String(err)}` },
+      ];
     }
+    return checkScreenSource(raw, file);
   });
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, screenJsonSchema } from './screen-check';
-import { checkScreenFiles, SCHEMA_FILE } from './check-screens';
+import { checkScreenFiles, checkScreenSource, SCHEMA_FILE } from './check-screens';
 import { buildWeb } from './build';
 import { SCREENS_DIR } from './screens';
 
@@ -45,6 +45,11 @@ const CASES: [string, object, string][] = [
     'a colour that is not one',
     screen([{ name: 'module10', bgColor: '#12345' }]),
     `${FILE}: configs[0] module10: field "bgColor": found "#12345", expected a colour such as "#345721", "rgba(0, 0, 0, 0.5)" or "transparent" (or "" for none)`,
+  ],
+  [
+    'a number text outside its range',
+    screen([{ name: 'module27', text: 'x', fontSize: '-5' }]),
+    `${FILE}: configs[0] module27: field "fontSize": found "-5", expected a number of at least 0`,
   ],
   [
     'a page record field of the wrong kind',
@@ -129,6 +134,72 @@ describe('the screen check', () => {
     expect(checkScreenFiles(dir)).toEqual([
       { level: 'error', text: expect.stringMatching(new RegExp(`${ID}\\.json: .*JSON`)) },
     ]);
+  });
+});
+
+describe('setting names and keys that would reach a prototype', () => {
+  const errorsOf = (data: unknown) =>
+    checkScreenSource(data, FILE)
+      .filter((m) => m.level === 'error')
+      .map((m) => m.text);
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    '"$setting:%s" names no setting',
+    (key) => {
+      expect(errorsOf(screen([], { bgTopImg: `$setting:${key}` }))).toEqual([
+        `${FILE}.pageInfo.bgTopImg: "$setting:${key}" names an unknown setting "${key}"`,
+      ]);
+    },
+  );
+
+  const parsed = (text: string) => JSON.parse(text) as object;
+  it.each([
+    [
+      'the screen record',
+      parsed('{"pageInfo":{},"configs":[],"isDebug":true,"position":null,"__proto__":{"x":1}}'),
+      `${FILE}: key "__proto__"`,
+    ],
+    [
+      'the page record',
+      parsed('{"pageInfo":{"constructor":"x"},"configs":[],"isDebug":true,"position":null}'),
+      `${FILE}: pageInfo: key "constructor"`,
+    ],
+    [
+      'a module record',
+      parsed(
+        '{"pageInfo":{},"configs":[{"name":"module11","__proto__":{"height":999}}],"isDebug":true,"position":null}',
+      ),
+      `${FILE}: configs[0] module11: key "__proto__"`,
+    ],
+    [
+      'a list entry',
+      parsed(
+        '{"pageInfo":{},"configs":[{"name":"module14","imgArr":[{"img":"/a.png","constructor":{}}]}],"isDebug":true,"position":null}',
+      ),
+      `${FILE}: configs[0] module14: key "imgArr[0].constructor"`,
+    ],
+  ])('a "__proto__" or "constructor" key in %s is an error', (_where, data, start) => {
+    for (const errors of [
+      errorsOf(data),
+      checkScreen(data, FILE)
+        .filter((m) => m.level === 'error')
+        .map((m) => m.text),
+    ]) {
+      expect(errors).toHaveLength(1);
+      expect(errors[0].startsWith(start)).toBe(true);
+      expect(errors[0]).toContain('is not allowed in a record');
+    }
+  });
+
+  it('fails the build on such a key, from the file as written', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'screens-'));
+    writeFileSync(
+      path.join(dir, `${ID}.json`),
+      '{"pageInfo":{},"configs":[{"name":"module11","__proto__":{"height":1}}],"isDebug":true,"position":null}',
+    );
+    const messages = checkScreenFiles(dir);
+    expect(messages.map((m) => m.level)).toEqual(['error']);
+    expect(messages[0].text).toMatch(/configs\[0\] module11: key "__proto__" is not allowed in a record/);
   });
 });
 

@@ -9,6 +9,7 @@
 import { z } from 'zod';
 import { address, colour, flag, list, number, text, type Field, type FieldMap } from '../src/lib/field-kinds';
 import { moduleCatalogue } from '../src/page/module-catalogue';
+import { PROTOTYPE_KEYS } from './setting-refs';
 
 /** Fields of the page record `pageInfo`. */
 export const pageFields = {
@@ -65,7 +66,8 @@ function checkFields(
   ignore: ReadonlySet<string> = new Set(),
 ): void {
   for (const [key, value] of Object.entries(record)) {
-    if (ignore.has(key)) continue;
+    // Reported by prototypeKeys, with the record's place.
+    if (ignore.has(key) || PROTOTYPE_KEYS.has(key)) continue;
     const path = prefix + key;
     const f: Field | undefined = Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined;
     if (!f) {
@@ -100,9 +102,53 @@ function checkValue(
   if (!f.schema.safeParse(value).success) error(f.expected);
 }
 
+const PROTOTYPE_KEY_WHY =
+  'is not allowed in a record (a copy would take it as its prototype, not as a field)';
+
+/**
+ * A "__proto__" or "constructor" key at any depth of `value`, each an error placed at `where`
+ * with its path from there. The walk keeps its own stack, so that a deep value cannot
+ * overflow the call stack.
+ */
+function prototypeKeys(value: unknown, where: string, out: ScreenMessage[]): void {
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [v, path] = stack.pop()!;
+    if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) stack.push([v[i], `${path}[${i}]`]);
+    } else if (isRecord(v)) {
+      const entries = Object.entries(v);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [k, child] = entries[i];
+        const at = path === '' ? k : `${path}.${k}`;
+        if (PROTOTYPE_KEYS.has(k))
+          out.push({ level: 'error', text: `${where}: key "${at}" ${PROTOTYPE_KEY_WHY}` });
+        else stack.push([child, at]);
+      }
+    }
+  }
+}
+
+/** The prototype keys of a screen record, placed as the check places its other messages. */
+export function prototypeKeyErrors(data: unknown, file: string): ScreenMessage[] {
+  const out: ScreenMessage[] = [];
+  if (!isRecord(data)) return out;
+  for (const [k, v] of Object.entries(data)) {
+    if (PROTOTYPE_KEYS.has(k)) out.push({ level: 'error', text: `${file}: key "${k}" ${PROTOTYPE_KEY_WHY}` });
+    else if (k === 'pageInfo') prototypeKeys(v, `${file}: pageInfo`, out);
+    else if (k === 'configs' && Array.isArray(v))
+      v.forEach((record, i) => {
+        const name = isRecord(record) && typeof record.name === 'string' ? ` ${record.name}` : '';
+        prototypeKeys(record, `${file}: configs[${i}]${name}`, out);
+      });
+    else prototypeKeys(v, `${file}: ${k}`, out);
+  }
+  return out;
+}
+
 /** Every error and warning of one screen record; `file` starts each line ("screens/<infoId>.json"). */
 export function checkScreen(data: unknown, file: string): ScreenMessage[] {
-  const out: ScreenMessage[] = [];
+  const out: ScreenMessage[] = prototypeKeyErrors(data, file);
   if (!isRecord(data))
     return [{ level: 'error', text: `${file}: found ${found(data)}, expected a screen record` }];
   if (isRecord(data.pageInfo)) checkFields(pageFields, data.pageInfo, `${file}: pageInfo`, 'the page', out);

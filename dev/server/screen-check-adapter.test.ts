@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkScreen } from './screen-check-adapter';
 import { SCREENS_DIR, shippedScreenIds } from '../../build/screens';
+import { checkScreenSource } from '../../build/check-screens';
 
 const FILE = 'screens/x.json';
 const at = (root: unknown, p: (string | number)[]) => p.reduce<any>((v, k) => v?.[k], root);
@@ -36,6 +37,13 @@ describe('the screen check for the composer', () => {
       ['configs', 1, 'name'],
     ],
     ['a record that is no record', { ...base(), configs: [{ name: 'module11' }, 7] }, ['configs', 1]],
+    [
+      'a prototype key of a list entry',
+      JSON.parse(
+        '{"pageInfo":{},"configs":[{"name":"module14","imgArr":[{"constructor":{}}]}],"isDebug":true,"position":null}',
+      ),
+      ['configs', 0, 'imgArr', 0, 'constructor'],
+    ],
   ];
   it.each(cases)(
     'points an error in %s at the value, with file, module, field, found and expected',
@@ -54,5 +62,21 @@ describe('the screen check for the composer', () => {
     const problems = checkScreen({ ...base(), pageInfo: { bgTopImg: '$setting:noSuchKey' } }, FILE);
     expect(problems.map((p) => p.level)).toEqual(['error']);
     expect(problems[0].message).toContain('noSuchKey');
+  });
+
+  it('is the check the build makes of a screen file', () => {
+    const cases: unknown[] = [
+      { ...base(), isDebug: 'yes' },
+      { ...base(), position: '1' },
+      { pageInfo: {}, configs: {} },
+      JSON.parse('{"pageInfo":{"__proto__":{"bgColor":"nope"}},"configs":[],"isDebug":true,"position":null}'),
+      { ...base(), pageInfo: { bgTopImg: '$setting:constructor' } },
+      { ...base(), configs: [{ name: 'module27', fontSize: '-1', colour: 'x' }] },
+    ];
+    for (const screen of cases) {
+      const build = checkScreenSource(screen, FILE);
+      expect(build.some((m) => m.level === 'error')).toBe(true);
+      expect(checkScreen(screen, FILE).map((p) => ({ level: p.level, text: p.message }))).toEqual(build);
+    }
   });
 });

@@ -1,10 +1,9 @@
 // The screen check as the composer and the save route use it: the check's own messages, each
 // with the path of the value it is about, so that the composer shows it at its field as well as
-// in the list. The screen is checked as the build checks a screen file: with its "$setting:"
-// names resolved.
-import { checkScreen as checkRecord, type Level } from '../../build/screen-check';
-import { resolveSettingRefs } from '../../build/setting-refs';
-import { settings } from '../../src/settings';
+// in the list. The screen is checked by the build's own check of a screen file (its keys, its
+// "$setting:" names, its shape, its fields), so that what the composer passes the build passes.
+import type { Level } from '../../build/screen-check';
+import { checkScreenSource } from '../../build/check-screens';
 
 export type ProblemPath = (string | number)[];
 
@@ -34,20 +33,14 @@ export function pathOf(message: string, file: string): ProblemPath {
     rest = rest.slice(m[0].length);
     if (/^(?:unknown module name|no module name)/.test(rest)) path.push('name');
   }
-  const f = /^(?:unknown )?field "([^"]+)"/.exec(rest);
+  const f = /^(?:unknown )?(?:field|key) "([^"]+)"/.exec(rest);
   if (f) path.push(...fieldPath(f[1]));
   return path;
 }
 
 /** Every message of the screen check for a composed screen, named as `file`. */
 export function checkScreen(screen: unknown, file: string): Problem[] {
-  let resolved: unknown;
-  try {
-    resolved = resolveSettingRefs(screen, file, settings);
-  } catch (err) {
-    return [{ level: 'error', path: [], message: (err as Error).message }];
-  }
-  return checkRecord(resolved, file).map((m) => ({
+  return checkScreenSource(screen, file).map((m) => ({
     level: m.level,
     path: pathOf(m.text, file),
     message: m.text,
