@@ -122,6 +122,12 @@ describe('lazy expiry', () => {
     expect(logs[0].startsWith('获取，已过期时间:')).toBe(true);
   });
 
+  it('keeps an entry stored with expires 0 (no expiry)', () => {
+    localStorage.setItem('k', JSON.stringify({ operateTime: 1, expires: 0, data: 'kept' }));
+    expect(storage.get('k')).toBe('kept');
+    expect(localStorage.getItem('k')).not.toBeNull();
+  });
+
   it('drops an entry whose fallback was not kept (resetData 0)', () => {
     storage.set('k', 'v', { expires: '3h', resetData: 0 });
     vi.setSystemTime(NOW + 3 * HOUR + 1);
@@ -156,6 +162,7 @@ describe('keys and foreign entries', () => {
     ['a bare text that is not JSON', 'hello'],
     ['JSON that is not an entry', '{"a":1}'],
     ['a JSON text', '"quoted"'],
+    ['the text "null"', 'null'],
   ])('reads %s back unparsed', (_, text) => {
     localStorage.setItem('foreign', text);
     expect(storage.get('foreign')).toBe(text);
