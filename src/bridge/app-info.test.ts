@@ -78,6 +78,17 @@ describe('init', () => {
     expect([AppInfo.phead, AppInfo.adHead]).toEqual([{ prdid: '7' }, null]);
   });
 
+  it.each(['[{"prdid":"7"}]', '"text"', '5', 'null', 'true'])(
+    'refuses a product header %s that is JSON but not a record, as one that is not JSON',
+    (text) => {
+      answers.getPheadString = text;
+      AppInfo.getIns();
+      expect([AppInfo.phead, AppInfo.adHead]).toEqual([null, null]);
+      AppInfo.phead = { prdid: '1' };
+      expect(AppInfo.getPhead(true)).toEqual({ prdid: '1' });
+    },
+  );
+
   it('a reload takes the new answer; an empty one gives the sample on a test origin, else null', () => {
     AppInfo.getIns();
     answers.getPheadString = '{"prdid":"9"}';

@@ -5,6 +5,7 @@ import { BridgeMiddleware } from './bridge-middleware';
 import { webAddress } from './web-address';
 import { installFakeNative } from './fake-native.test-support';
 import { addWindowEvent } from './window-event';
+import { dsbUtils } from './dsb-utils';
 
 const g = window as any;
 const ENTRY_NAMES = [
@@ -224,6 +225,23 @@ describe('native faults', () => {
       expect(sent).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['function', null],
+    ['function', undefined],
+    ['object', null],
+    ['object', undefined],
+    ['prompt', null],
+  ])('a %s entry point answering %s gives "", which the header reading takes as none', (kind, value) => {
+    if (kind === 'function') g[settings.bridgeFunction] = () => value;
+    if (kind === 'object') g[settings.bridgeObject] = { call: () => value };
+    if (kind === 'prompt') {
+      g[settings.bridgePromptMarker] = 'mark:';
+      g.prompt = () => value; // a cancelled prompt answers null
+    }
+    expect(Bridge.call('getPheadString', {})).toBe('');
+    expect(dsbUtils.getPheadString()).toEqual({});
+  });
 
   it('takes a record that cannot carry the callback name as a failed call', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
