@@ -56,6 +56,20 @@ describe('maskText', () => {
   });
 });
 
+describe('every pair of a free text', () => {
+  it('masks each token pair, not only the first, and signatureI as well', () => {
+    const text =
+      'a ?token=first-secret-1&x=1&token=second-secret-2 b {"signatureI":"sig-i-secret-3","imei":"imei-secret-4"} ' +
+      'c {"signatureI":"sig-i-secret-5"} &signatureI=sig-i-secret-6';
+    const out = maskText(text);
+    for (const secret of ['first-secret-1', 'second-secret-2', 'sig-i-secret-3', 'imei-secret-4', 'sig-i-secret-5', 'sig-i-secret-6'])
+      expect(out).not.toContain(secret);
+    expect(out).toContain('&token=se***-2');
+    expect(out).toContain('"signatureI":"si***-5"');
+    expect(maskIdentity({ signatureI: 'sig-i-secret-7' })).toEqual({ signatureI: 'si***-7' });
+  });
+});
+
 describe('tokens in a percent-encoded address', () => {
   // One planted value per masked key; each must leave no trace in what is masked.
   const PLANTED: Record<string, string> = {
