@@ -166,7 +166,7 @@ describe('getHeader', () => {
   };
 
   it('writes the 30 fields in their order, keeping JSON types', () => {
-    useHeaders(FULL, { activityChannel: '1', currentChannel: 'c', versionCode: 230, deviceId: '' });
+    useHeaders(FULL, { activityChannel: '1', currentChannel: 'c', versionCode: 231, deviceId: '', ooid: 'ad-o' });
     const record = authorization();
     expect(Object.keys(record)).toEqual([
       'signatureD',
@@ -200,15 +200,38 @@ describe('getHeader', () => {
       'unimportantId',
       'packageName',
     ]);
-    expect(record).toMatchObject({
+    // Every value from its own source (distinct values, so that a field read from another source shows).
+    expect(record).toEqual({
+      signatureD: 'sig-d',
       prdId: '166000',
+      prdid: '166000',
       deviceId: 'p-1',
-      appVersionCode: 230,
-      versionCode: 230,
-      cversion: 230,
+      timestamp: expect.any(Number),
+      signature: expect.stringMatching(/^[0-9a-f]{32}$/),
+      signatureI: 'sig-i',
+      platform: 'android',
       version: '1.0.0',
+      sysVersion: '12',
+      phoneType: 'Xiaomi',
       activityChannel: '1',
       currentChannel: 'c',
+      appVersion: '2.3.0',
+      appVersionCode: 230,
+      versionCode: 231,
+      mobileName: 'M2012',
+      token: 'tok',
+      imei: '8612',
+      adPlatform: 'csj',
+      cversion: 230,
+      cversionname: '2.3.0',
+      sys: '12',
+      brand: 'Xiaomi',
+      channel: 'store',
+      access_token: 'tok',
+      qaid: 'q',
+      ooid: 'o',
+      unimportantId: 'u',
+      packageName: 'pkg',
     });
     expect(typeof record.timestamp).toBe('number');
   });

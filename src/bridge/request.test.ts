@@ -45,6 +45,12 @@ describe('what is sent', () => {
     expect(init.body).toBe('{"data":{"a":1,"b":"2","phead":{}},"shandle":"0","handle":"0"}');
   });
 
+  it.each([undefined, ''])('sends no x-forwarded-for header without an IP (%j)', async (IP) => {
+    answerWith({ success: true, code: 0 });
+    await request({ url: '/x', IP });
+    expect(Object.keys(sent()[1].headers as object).map((h) => h.toLowerCase())).toEqual(['content-type', 'authorization']);
+  });
+
   it('the given phead goes last inside data', async () => {
     answerWith({ success: true, code: 0 });
     await request({ url: '/x', data: { z: 0 }, phead: { prdid: '1' } });
