@@ -55,6 +55,19 @@ describe('Crypto', () => {
     expect(() => Crypto.decrypt('not base64!')).toThrow();
   });
 
+  // CBC lets one flipped bit of a cipher block flip the same bit of the next block's plain text:
+  // the sample's 16 characters are followed by a whole block of padding (16 × 0x10).
+  it.each([
+    ['the last padding byte', 15, 0x01],
+    ['a padding byte before the last (the last still reads as 16)', 14, 0x01],
+    ['the first padding byte', 0, 0x20],
+  ])('refuses a signatureWebD damaged in %s instead of giving a wrong device id', (_where, at, bit) => {
+    const bytes = Buffer.from(settings.samplePhead.signatureWebD, 'base64');
+    expect(bytes.length).toBe(32);
+    bytes[at] ^= bit;
+    expect(() => Crypto.decrypt(bytes.toString('base64'))).toThrow('padding');
+  });
+
   it('decrypts deep-link headers with the signing key as key and vector, whatever key is passed', () => {
     const sealed = nodeEncrypt(Buffer.from('{"prdId":"166000"}'), settings.signKey, settings.signKey);
     expect(Crypto.decryptDeeplinkAdHead(sealed, 'ignored-key-0000')).toBe('{"prdId":"166000"}');
