@@ -133,6 +133,43 @@ describe('Table A: native methods of their own', () => {
     expect(() => g.dscb0('not json')).not.toThrow();
   });
 
+  // [operation, how it is called with a callback, method sent, arguments sent, whether the reply is parsed]
+  const CALLBACK_FORMS: [string, (cb: (v: unknown) => void) => void, string, object, boolean][] = [
+    ['getNetType', (cb) => dsbUtils.getNetType(cb), 'getNetType', {}, true],
+    ['isAppInstall', (cb) => dsbUtils.isAppInstall('pkg', 'app://x', cb), 'isAppInstall', { pkgname: 'pkg', appUrl: 'app://x' }, true],
+    [
+      'loadNativeAdData',
+      (cb) => dsbUtils.loadNativeAdData('p', 't', 'id1', cb),
+      'loadNativeAdData',
+      { adPlatform: 'p', adType: 't', adId: 'id1' },
+      true,
+    ],
+    ['wechatLogin', (cb) => dsbUtils.wechatLogin(cb), 'wechatLogin', {}, true],
+    ['alipayAuth', (cb) => dsbUtils.alipayAuth(cb), 'alipayAuth', {}, false],
+    ['getPheadString', (cb) => void dsbUtils.getPheadString(cb), 'getPheadString', {}, false],
+  ];
+  it.each(CALLBACK_FORMS)(
+    '%s with a callback: its method and record, and the reply parsed or handed over as text',
+    (_label, run, method, args, parses) => {
+      const cb = vi.fn();
+      run(cb);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].method).toBe(method);
+      expect(stubless(sent[0].args)).toEqual(args);
+      const reply = g[sent[0].args._dscbstub];
+      reply('{"ok":1}');
+      expect(cb).toHaveBeenLastCalledWith(parses ? { ok: 1 } : '{"ok":1}');
+      reply('not json');
+      expect(cb).toHaveBeenCalledTimes(parses ? 1 : 2);
+    },
+  );
+
+  it('login sends its method with a callback that takes any reply', () => {
+    dsbUtils.login();
+    expect(sent.map((c) => [c.method, stubless(c.args)])).toEqual([['login', {}]]);
+    expect(() => g[sent[0].args._dscbstub]('anything')).not.toThrow();
+  });
+
   it('executePromoteDownload without a function registers no callback', () => {
     dsbUtils.executePromoteDownload({ url: 'u' }, 'nope' as any);
     expect(sent[0].args._dscbstub).toBeUndefined();
