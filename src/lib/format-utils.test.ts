@@ -27,6 +27,10 @@ describe('dates and durations', () => {
     expect(u.getStandardDate(d)).toBe('2024-01-05');
     expect(u.getStandardDate(new Date(2024, 10, 25), '/')).toBe('2024/11/25');
     expect(u.formateDate(d.getTime())).toBe('2024-01-05 07:08:09');
+    // 10 is the first value written without a leading zero.
+    const ten = new Date(2024, 9, 10, 10, 10, 10);
+    expect(u.getStandardDate(ten)).toBe('2024-10-10');
+    expect(u.formateDate(ten.getTime())).toBe('2024-10-10 10:10:10');
   });
 
   it.each([
@@ -35,6 +39,7 @@ describe('dates and durations', () => {
     [23 * H + 45 * 60000 + 12999, true, { h: 23, m: 45, s: 12 }],
     [2 * H + 3 * 60000 + 4000, false, { h: 2, m: 3, s: 4 }],
     ['60000', true, { h: '00', m: '01', s: '00' }],
+    [10 * H + 10 * 60000 + 10000, true, { h: 10, m: 10, s: 10 }],
   ])('formatTmp(%s, %s)', (t, rep, clock) => {
     expect(u.formatTmp(t, rep)).toEqual(clock);
   });
@@ -52,6 +57,8 @@ describe('dates and durations', () => {
     [3725, false, '62:05'],
     [5, false, '00:05'],
     [100 * 3600, true, '100:00:00'],
+    [10 * 3600 + 610, true, '10:10:10'],
+    [610, false, '10:10'],
   ])('formatTimes(%s, %s) is %s', (t, showHour, text) => {
     expect(u.formatTimes(t, showHour)).toBe(text);
   });
@@ -77,6 +84,8 @@ describe('numbers, money and units', () => {
     [[1.001], '1.01'],
     [[-1000.567, 1], '-1,000.5'],
     [[0.5, 0], '1'],
+    [[1.2, 0], '1'],
+    [[12345.4, 0], '12,345'],
     [[-2.5, 0], '-2'],
     [[1.1], '1.10'],
     [[1.005], '1.01'],

@@ -23,6 +23,7 @@ describe('formatPrefix', () => {
   it.each([
     [5, undefined, '05'],
     [12, undefined, '12'],
+    [10, undefined, '10'],
     [123, undefined, '23'],
     [0, undefined, '00'],
     [7, 3, '007'],
@@ -72,5 +73,7 @@ describe('formateDate', () => {
     expect(FormatCheck.formateDate(new Date(2024, 11, 31, 23, 59, 59, 999).getTime())).toBe(
       '2024-12-31 23:59:59',
     );
+    // 10 is the first value written without a leading zero.
+    expect(FormatCheck.formateDate(new Date(2024, 9, 10, 10, 10, 10).getTime())).toBe('2024-10-10 10:10:10');
   });
 });
