@@ -411,6 +411,17 @@ describe('entries with rules of their own', () => {
     expect(entry('singInStarDay').expires).toBeUndefined();
   });
 
+  it('a run of sign-ins on five days in a row counts five, then a missed day starts again at 1', () => {
+    for (let day = 1; day <= 5; day++) {
+      vi.setSystemTime(new Date(2024, 2, day, 9));
+      DataStorage.signToday();
+    }
+    expect(DataStorage.getSingToday()).toEqual({ countDay: 5, continuouDay: 5, time: '20240305' });
+    vi.setSystemTime(new Date(2024, 2, 7, 9));
+    DataStorage.signToday();
+    expect(DataStorage.getSingToday()).toEqual({ countDay: 6, continuouDay: 1, time: '20240307' });
+  });
+
   it('sign-in runs across a year end and restarts on a second sign-in the same day', () => {
     vi.setSystemTime(new Date(2023, 11, 31, 12));
     DataStorage.signToday();
