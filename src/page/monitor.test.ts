@@ -199,6 +199,35 @@ describe('the monitoring client', () => {
     expect(msgs.at(-1)).toBe('e99');
   });
 
+  it('sends at most 200 beacons in a page view, the page view first', () => {
+    const m = start();
+    for (let i = 0; i < 300; i++) m.report('error', { msg: 'e' + i });
+    expect(sent).toHaveLength(200);
+    expect(sent[0].searchParams.get('t')).toBe('pv');
+    expect(ofKind('error').at(-1)!.msg).toBe('e198');
+  });
+
+  it.each([
+    [0.5, 0.4, true],
+    [0.5, 0.6, false],
+    [0, 0, false],
+    [1, 0.999, true],
+  ])('with sampling %s and a draw of %s, the page view reports: %s', (sampling, draw, reports) => {
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    monitor = createMonitor({
+      project: 'proj-1',
+      endpoint: 'https://monitor.example/beacon.gif',
+      sampling,
+      send: (url, done) => {
+        sent.push(new URL(url));
+        done();
+      },
+    });
+    monitor.report('error', { msg: 'x' });
+    expect(sent.map((u) => u.searchParams.get('t'))).toEqual(reports ? ['pv', 'error'] : []);
+    vi.mocked(Math.random).mockRestore();
+  });
+
   it('masks tokens in every beacon', () => {
     const q = new URLSearchParams(
       beaconQuery({
