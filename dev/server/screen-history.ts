@@ -88,3 +88,14 @@ export function screenHistory(
     },
   };
 }
+
+/** Keeps what a screen file holds now, as a version from disk (nothing when it is gone). */
+export function recordOnDisk(history: ScreenHistory, screensDir: string, infoId: string): void {
+  let text: string;
+  try {
+    text = readFileSync(path.join(screensDir, `${infoId}.json`), 'utf8');
+  } catch {
+    return;
+  }
+  history.record(infoId, text, 'disk');
+}
