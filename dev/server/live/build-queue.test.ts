@@ -40,6 +40,15 @@ describe('the live loop build queue', () => {
     expect(ran.at(-1)).toBe('screen home');
   });
 
+  it('still serves a changed screen file while the code does not build, and tries the build again', async () => {
+    const { q, ran } = queue({ build: true });
+    q.codeChanged('src/a.tsx');
+    await q.idle();
+    q.screenChanged('home');
+    await q.idle();
+    expect(ran).toEqual(['build src/a.tsx', 'build src/a.tsx', 'screen home']);
+  });
+
   it('makes one build of changes that come together, and drops the screens that build produces', async () => {
     const { q, ran } = queue();
     q.screenChanged('home');

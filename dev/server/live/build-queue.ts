@@ -2,7 +2,7 @@
 // the screen files changed (each produced again). Changes that come within SETTLE_MS of each
 // other make one job (editors write a file in several steps).
 // - A build goes first and produces every screen from the files as they are when it starts,
-//   so the screens waiting are dropped.
+//   so the screens waiting are dropped (produced by themselves when the build fails).
 // - A build that fails stays due: the next change of any file, a screen file mended after it
 //   broke the build included, builds it again. (Produced alone, the mended screen would be
 //   served while the code change that waited on it never was.)
@@ -40,7 +40,7 @@ export class BuildQueue {
 
   screenChanged(infoId: string): void {
     if (this.failed.length) this.addCode(this.failed);
-    else if (!this.screens.has(infoId)) this.screens.set(infoId, Date.now());
+    if (!this.screens.has(infoId)) this.screens.set(infoId, Date.now());
     this.schedule();
   }
 
@@ -87,10 +87,13 @@ export class BuildQueue {
       if (this.code.length) {
         const files = this.code;
         const since = this.codeSince;
+        const screens = this.screens;
         this.code = [];
-        this.screens.clear();
+        this.screens = new Map();
         const ok = await this.jobs.build(files, since).catch(() => false);
         this.failed = ok ? [] : [...new Set([...this.failed, ...files])];
+        // A build that failed produced no screen: they are produced into the folder served.
+        if (!ok) for (const [id, at] of screens) if (!this.screens.has(id)) this.screens.set(id, at);
       } else {
         const [infoId, since] = this.screens.entries().next().value!;
         this.screens.delete(infoId);
