@@ -3,7 +3,7 @@
 // screen check's problems block saving; a file changed on disk is never overwritten.
 import { test, expect, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startDevServer, liveReady, chooseWidth, type DevServer } from './dev-server';
 import { SCREENS } from './fixtures';
@@ -222,6 +222,24 @@ test('a save over a file changed on disk since it was opened is refused and noth
   await expect(page.locator('.cmp-notice')).toContainText('已保存');
   expect(JSON.parse(server.read(file))).toEqual(JSON.parse(byHand));
   await expect(history).toHaveCount(5);
+});
+
+test('a screen file removed on disk since it was opened is written again only by the next save', async ({
+  page,
+}) => {
+  const file = `screens/${SCREENS.focus}.json`;
+  const original = server.read(file);
+  await page.goto(`${server.url}/?compose=${SCREENS.focus}`);
+  await page.locator('.cmp-page-row').click();
+  await field(page, 'title').locator('input').fill('删除之后');
+  rmSync(path.join(server.root, file));
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText('被删除了');
+  expect(existsSync(path.join(server.root, file))).toBe(false);
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText('已保存');
+  expect(JSON.parse(server.read(file)).pageInfo.title).toBe('删除之后');
+  server.write(file, original);
 });
 
 test('the preview follows each change within moments at 360 and 414 px, and the link opens the composed screen', async ({

@@ -210,6 +210,18 @@ export async function mountComposer(
         });
         const disk = body.disk;
         if (!s.isNew && disk?.screen && !shapeProblem(disk.screen)) openConflict(disk);
+        else if (!s.isNew && disk && disk.version === null) {
+          // Removed on disk: the next save writes it as a new file (and is refused if one appears).
+          store.set({
+            isNew: true,
+            version: null,
+            conflict: false,
+            notice: {
+              kind: 'error',
+              text: `未保存：screens/${s.infoId}.json 在你打开之后被删除了；你的改动仍在这里，再点保存会重新建立这个文件`,
+            },
+          });
+        }
       } else {
         store.set({ saving: false, notice: { kind: 'error', text: refused } });
         check(store.state);
