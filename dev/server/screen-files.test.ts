@@ -1,6 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  ftruncateSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -255,6 +267,25 @@ describe('a save and another writer', () => {
     }
     // Nothing is left behind but the screen and its history.
     expect(readdirSync(dir).sort()).toEqual(['.history', `${ID}.json`]);
+  });
+
+  it('a write in place still going on when the save ends goes on into the file on disk', async () => {
+    writeFileSync(file(), shippedText);
+    const mine = screen();
+    mine.pageInfo.title = '我的改动';
+    const half = Math.floor(theirs.length / 2);
+    let editor: number | undefined;
+    atStep = (name) => {
+      if (name !== 'written') return;
+      editor = openSync(file(), 'r+');
+      ftruncateSync(editor, 0);
+      writeSync(editor, theirs.slice(0, half), 0);
+    };
+    const answer = await send('PUT', ID, { screen: mine, version: versionOf(shippedText) });
+    writeSync(editor!, theirs.slice(half), Buffer.byteLength(theirs.slice(0, half)));
+    closeSync(editor!);
+    expect(answer.status).toBe(409);
+    expect(readFileSync(file(), 'utf8')).toBe(theirs);
   });
 
   it('a new screen is not written over a file of the same name that appeared while it was saved', async () => {

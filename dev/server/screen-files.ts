@@ -157,8 +157,9 @@ export function screenFilesRoute(opts: ScreenFilesOptions = {}): ExtraRoute {
    * Checks the version and puts the text in place in one run of synchronous code. What is left
    * to chance on a file system without locks, and how each case ends:
    * - a write in place (truncate and write, as most editors do) at any moment before the
-   *   rename lands in the file this save holds open; it is read again after the rename and,
-   *   when it changed, put back whole and the save answered as a conflict;
+   *   rename lands in the file this save holds open (and has given a second name); it is read
+   *   again after the rename and, when it changed, that file is put back under its name (a
+   *   write still going on goes on into it) and the save answered as a conflict;
    * - a writer that replaces the file (its own temporary file and rename) before the last
    *   stat is seen there (another file under the name) and the save is refused;
    * - the same between the last stat and the rename, two system calls apart with nothing in
@@ -187,7 +188,11 @@ export function screenFilesRoute(opts: ScreenFilesOptions = {}): ExtraRoute {
       if (onDisk !== null && sameScreen(onDisk, screen))
         return json(200, { unchanged: true, version: current, text: onDisk.toString('utf8') });
 
-      const tmp = path.join(dir, `.${infoId}.json.${process.pid}.${++tmpCount}.tmp`);
+      const base = path.join(dir, `.${infoId}.json.${process.pid}.${++tmpCount}`);
+      const tmp = `${base}.tmp`;
+      // A second name for the file read, so that it can be put back whole, as the same file
+      // that a writer which has it open goes on writing to.
+      const held = `${base}.held`;
       writeFileSync(tmp, text);
       try {
         if (onDisk !== null) history.record(infoId, onDisk.toString('utf8'), 'disk');
@@ -200,23 +205,28 @@ export function screenFilesRoute(opts: ScreenFilesOptions = {}): ExtraRoute {
             return conflict(infoId, name, version, readFileOrNull(file));
           }
         } else {
+          const read = fstatSync(fd);
+          const same = (s: Stats | null) => !!s && s.ino === read.ino && s.dev === read.dev;
+          try {
+            linkSync(file, held);
+          } catch (err) {
+            if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+          }
           // Before the rename, as late as can be: still the file this save read?
-          const now = statOrNull(file);
-          const held = fstatSync(fd);
-          if (!now || now.ino !== held.ino || now.dev !== held.dev)
+          if (!same(statOrNull(held)) || !same(statOrNull(file)))
             return conflict(infoId, name, version, readFileOrNull(file));
           renameSync(tmp, file);
           opts.step?.('renamed');
           // A write in place that came after the check went to the file just replaced.
           const after = readAll(fd);
           if (!after.equals(onDisk!)) {
-            writeFileSync(tmp, after);
-            renameSync(tmp, file);
+            renameSync(held, file);
             return conflict(infoId, name, version, after);
           }
         }
       } finally {
         rmSync(tmp, { force: true });
+        rmSync(held, { force: true });
       }
       history.record(infoId, text, 'composer');
       return json(200, { saved: true, version: versionOf(text), text });
