@@ -113,7 +113,7 @@ test('a build that fails keeps the last good one served and shows the error unti
   // Under the bar: the file, line and column with the message in full, the whole log a click away.
   const failure = page.locator('#live-failures .live-failure');
   await expect(failure).toHaveCount(1);
-  await expect(failure).toContainText(/构建失败：src\/modules\/nav-bar\/nav-bar\.tsx:\d+:\d+: \S/);
+  await expect(failure).toContainText(/构建失败：src\/modules\/nav-bar\/nav-bar\.tsx:\d+:\d+: [A-Za-z]/);
   await failure.getByRole('button', { name: '完整日志' }).click();
   const log = page.locator('#live-log');
   await expect(log).toBeVisible();

@@ -74,11 +74,13 @@ describe('the live loop build queue', () => {
 describe('a failed build as the status bar tells it', () => {
   it('names the file, line and column with the message, and keeps every error and frame in the log', () => {
     const err = Object.assign(
-      new Error('Build failed with 1 error:\n\n[builtin:vite-transform] Unexpected token'),
+      new Error('\u001b[31mBuild failed with 1 error:\n\n[builtin:vite-transform] \u001b[0mUnexpected token'),
       {
         errors: [
           {
-            message: '[builtin:vite-transform] Unexpected token\n    ╭─[ src/x.tsx:12:24 ]',
+            // Coloured for a terminal, as Rolldown writes it.
+            message:
+              '\u001b[31m[builtin:vite-transform] \u001b[0mUnexpected token\n    ╭─[ src/x.tsx:12:24 ]',
             id: '/p/src/modules/nav-bar/nav-bar.tsx',
             loc: { file: '/p/src/modules/nav-bar/nav-bar.tsx', line: 12, column: 23 },
             frame: '12: export function NavBar(( {\n                           ^',
@@ -90,6 +92,7 @@ describe('a failed build as the status bar tells it', () => {
     expect(f.message).toBe('src/modules/nav-bar/nav-bar.tsx:12:24: Unexpected token');
     expect(f.log).toContain('Build failed with 1 error');
     expect(f.log).toContain('12: export function NavBar(( {');
+    expect(f.log).not.toContain('\u001b');
   });
 
   it('gives an error without a place in full', () => {

@@ -19,7 +19,7 @@ import type { BuilderAnswer, BuilderJob } from './builder';
 import type { BuilderFailure } from './failure';
 import { BuildQueue } from './build-queue';
 import { LiveEvents, type Without } from './events';
-import { WebFolders } from './folders';
+import type { WebFolders } from './folders';
 import { watchProject } from './watcher';
 
 export type { LiveEvent, LiveStatus, Failure } from './events';
