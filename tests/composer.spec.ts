@@ -3,10 +3,11 @@
 // screen check's problems block saving; a file changed on disk is never overwritten.
 import { test, expect, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startDevServer, liveReady, chooseWidth, type DevServer } from './dev-server';
 import { SCREENS } from './fixtures';
+import { versionOf } from '../dev/server/screen-files';
 
 test.use({ viewport: { width: 1400, height: 900 } });
 test.describe.configure({ mode: 'serial' });
@@ -166,6 +167,7 @@ test('a field error is shown at the field and in the list, names the field, and 
 test('a save over a file changed on disk since it was opened is refused and nothing is lost', async ({
   page,
 }) => {
+  test.setTimeout(60_000);
   const file = `screens/${SCREENS.settings}.json`;
   const original = server.read(file);
   await page.goto(`${server.url}/?compose=${SCREENS.settings}`);
@@ -178,19 +180,66 @@ test('a save over a file changed on disk since it was opened is refused and noth
 
   await outlineRow(page, 2).click();
   await field(page, 'cardTitle').locator('input').fill('我的改动');
-  const elsewhere = original.replace('"查询备案"', '"别处的改动"');
-  server.write(file, elsewhere);
+  // Meanwhile, by hand: the same field and another one.
+  const byHand = original.replace('"查询备案"', '"别处的改动"').replace('"height": 220', '"height": 300');
+  server.write(file, byHand);
   await page.locator('#cmp-save').click();
-  await expect(page.locator('.cmp-notice')).toContainText('changed on disk since it was opened');
   await expect(page.locator('.cmp-notice')).toContainText('没有丢失');
-  expect(server.read(file)).toBe(elsewhere);
-  await expect(field(page, 'cardTitle').locator('input')).toHaveValue('我的改动');
+  expect(server.read(file)).toBe(byHand);
 
-  // The version on disk can be loaded, and the composed one is one undo away.
-  await page.getByRole('button', { name: '载入磁盘上的版本（可撤销）' }).click();
+  // The three versions side by side, field by field.
+  const view = page.locator('#cmp-conflict');
+  await expect(view).toBeVisible();
+  const title = view.locator('[data-section="module"][data-name="module10"] tr[data-field="cardTitle"]');
+  await expect(title.locator('td')).toHaveText(['"查询备案"', '"别处的改动"', '"我的改动"']);
+  await expect(title).toContainText('两边都改了');
+  await expect(title.locator('[data-side="mine"] button')).toHaveAttribute('aria-pressed', 'true');
+  // Changed on disk only: the disk's side is taken.
+  const height = view.locator('[data-section="module"][data-name="module11"] tr[data-field="height"]');
+  await expect(height.locator('[data-side="disk"] button')).toHaveAttribute('aria-pressed', 'true');
+
+  // A save never writes over a version it has not shown: changed again, it is shown again.
+  const again = byHand.replace('"height": 300', '"height": 310');
+  server.write(file, again);
+  await page.locator('#cmp-cf-save').click();
+  await expect(height.locator('[data-side="disk"] button')).toHaveText('310');
+  expect(server.read(file)).toBe(again);
+  await page.locator('#cmp-cf-save').click();
+  await expect(view).toBeHidden();
+  await expect(page.locator('.cmp-notice')).toContainText('已保存');
+  const saved = JSON.parse(server.read(file));
+  expect(saved.configs[0].height).toBe(310);
+  expect(saved.configs[2].cardTitle).toBe('我的改动');
+
+  // Every version is in the history, with its source; the hand edit can be restored and saved.
+  const history = page.locator('.cmp-history li');
+  await expect(history.first()).toHaveAttribute('data-source', 'composer');
+  await expect(history.locator('b')).toContainText([/编排器保存/, /磁盘上/, /磁盘上/, /磁盘上/]);
+  const handEdit = page.locator(`.cmp-history li[data-version="${versionOf(byHand)}"]`);
+  await handEdit.getByRole('button', { name: /^恢复/ }).click();
   await expect(field(page, 'cardTitle').locator('input')).toHaveValue('别处的改动');
-  await page.locator('#cmp-undo').click();
-  await expect(field(page, 'cardTitle').locator('input')).toHaveValue('我的改动');
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText('已保存');
+  expect(JSON.parse(server.read(file))).toEqual(JSON.parse(byHand));
+  await expect(history).toHaveCount(5);
+});
+
+test('a screen file removed on disk since it was opened is written again only by the next save', async ({
+  page,
+}) => {
+  const file = `screens/${SCREENS.focus}.json`;
+  const original = server.read(file);
+  await page.goto(`${server.url}/?compose=${SCREENS.focus}`);
+  await page.locator('.cmp-page-row').click();
+  await field(page, 'title').locator('input').fill('删除之后');
+  rmSync(path.join(server.root, file));
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText('被删除了');
+  expect(existsSync(path.join(server.root, file))).toBe(false);
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText('已保存');
+  expect(JSON.parse(server.read(file)).pageInfo.title).toBe('删除之后');
+  server.write(file, original);
 });
 
 test('the preview follows each change within moments at 360 and 414 px, and the link opens the composed screen', async ({

@@ -31,17 +31,36 @@ export interface DevServer {
   stop(): Promise<void>;
 }
 
-export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
-  const root = mkdtempSync(path.join(tmpdir(), 'charging-dev-'));
-  for (const name of COPIED) cpSync(path.join(ROOT, name), path.join(root, name), { recursive: true });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  cpSync(WEB_DIR, path.join(root, 'dist', 'web'), { recursive: true });
+export interface DevServerOptions {
+  /** Another server's copy of the project, shared (and left in place when this one stops). */
+  root?: string;
+  /** The whole `npm start` (port check, build, server) instead of the server alone. */
+  npmStart?: boolean;
+  /** How long it may take to come up. */
+  timeoutMs?: number;
+}
+
+export async function startDevServer(
+  env: Record<string, string> = {},
+  opts: DevServerOptions = {},
+): Promise<DevServer> {
+  const root = opts.root ?? mkdtempSync(path.join(tmpdir(), 'charging-dev-'));
+  if (!opts.root) {
+    for (const name of COPIED) cpSync(path.join(ROOT, name), path.join(root, name), { recursive: true });
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+    cpSync(WEB_DIR, path.join(root, 'dist', 'web'), { recursive: true });
+  }
 
   const { WEB_OUT: _unused, ...inherited } = process.env;
-  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['dev/server/main.ts'], {
+  const [command, args] = opts.npmStart
+    ? ['npm', ['start', '--silent']]
+    : [path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['dev/server/main.ts']];
+  const child: ChildProcess = spawn(command, args, {
     cwd: root,
     env: { ...inherited, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that stopping it stops the build and the server npm runs.
+    detached: !!opts.npmStart,
   });
   let out = '';
   child.stdout?.on('data', (c) => (out += c));
@@ -49,7 +68,10 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`npm start did not come up:\n${out}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`npm start did not come up:\n${out}`)),
+      opts.timeoutMs ?? 60_000,
+    );
     const look = () => {
       const m = /Host simulator: (http:\/\/[^\s]+?)\/\s/.exec(out);
       if (m) {
@@ -75,9 +97,10 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
       writeFileSync(file(f), after);
     },
     async stop() {
-      child.kill('SIGTERM');
+      if (opts.npmStart && child.pid) process.kill(-child.pid, 'SIGTERM');
+      else child.kill('SIGTERM');
       await exited;
-      rmSync(root, { recursive: true, force: true });
+      if (!opts.root) rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -110,6 +110,15 @@ test('a build that fails keeps the last good one served and shows the error unti
   await expect(status).toHaveAttribute('data-kind', 'error', { timeout: 15_000 });
   await expect(status).toContainText('构建失败');
   await expect(status).toHaveAttribute('title', /nav-bar\.tsx/);
+  // Under the bar: the file, line and column with the message in full, the whole log a click away.
+  const failure = page.locator('#live-failures .live-failure');
+  await expect(failure).toHaveCount(1);
+  await expect(failure).toContainText(/构建失败：src\/modules\/nav-bar\/nav-bar\.tsx:\d+:\d+: [A-Za-z]/);
+  await failure.getByRole('button', { name: '完整日志' }).click();
+  const log = page.locator('#live-log');
+  await expect(log).toBeVisible();
+  await expect(log.locator('pre')).toContainText('export function NavBar(( {');
+  await log.getByRole('button', { name: '关闭' }).click();
   // The page is still served from the last good build.
   await reloads(page, () => page.getByRole('button', { name: '重新载入' }).click());
   await expect(navTitle(page)).toBeVisible();
@@ -120,6 +129,29 @@ test('a build that fails keeps the last good one served and shows the error unti
   await expect(navTitle(page)).toHaveAttribute('data-mended', 'yes');
   await expect(status).toHaveAttribute('data-kind', 'ok');
   await expect(status).toContainText('已重新构建');
+  await expect(page.locator('#live-failures')).toBeHidden();
+});
+
+test('a code change made while a screen file is broken is built once the file is mended', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
+  await expect(navTitle(page)).toBeVisible({ timeout: 15_000 });
+  const screen = server.read(WALLPAPER);
+  const code = server.read(NAV_BAR);
+  const status = page.locator('#live-status');
+
+  server.write(WALLPAPER, screen.replace('"configs"', '"configs" oops'));
+  await expect(status).toHaveAttribute('data-kind', 'error', { timeout: 15_000 });
+  server.write(NAV_BAR, code.replace('class={css.bar}', 'data-waited="yes" class={css.bar}'));
+  // The build cannot run while the screen file is broken; the failure stays shown.
+  await expect(page.locator('#live-failures')).toContainText('构建失败', { timeout: 15_000 });
+
+  await reloads(page, () => server.write(WALLPAPER, screen));
+  await expect(navTitle(page)).toHaveAttribute('data-waited', 'yes', { timeout: 15_000 });
+  await expect(status).toHaveAttribute('data-kind', 'ok');
+  server.write(NAV_BAR, code);
 });
 
 test('build code that does not load is reported, and the loop builds again once it is mended', async ({

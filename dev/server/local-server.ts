@@ -66,7 +66,7 @@ export function standInHosts(): string[] {
   return [settings.apiHost, settings.testApiHost, settings.assetHost, monitorHost].filter(Boolean);
 }
 
-async function serveStatic(webDir: string, pathname: string): Promise<BackendResponse | undefined> {
+export async function serveStatic(webDir: string, pathname: string): Promise<BackendResponse | undefined> {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);

@@ -1,6 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  closeSync,
+  ftruncateSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +26,8 @@ const ID = 'a'.repeat(32);
 let dir: string;
 let server: LocalServer;
 let origin: string;
+/** Runs between the steps of each save while set. */
+let atStep: ((name: string) => void) | undefined;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'screens-'));
@@ -24,6 +38,7 @@ beforeAll(async () => {
         screensDir: dir,
         check: (s: any) =>
           s.pageInfo.title === 'bad' ? [`${'screens/x.json'}: pageInfo.title: found "bad"`] : [],
+        step: (name) => atStep?.(name),
       }),
     ],
   });
@@ -34,6 +49,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(() => {
+  atStep = undefined;
   for (const f of readdirSync(dir)) rmSync(path.join(dir, f), { recursive: true, force: true });
 });
 
@@ -91,8 +107,8 @@ describe('saving screen files', () => {
       screen: screen(),
     });
     expect(saved.body.version).toBe(read.body.version);
-    // Nothing else is left in the folder: no temporary file, no backup of a file that did not exist.
-    expect(readdirSync(dir)).toEqual([`${ID}.json`]);
+    // Nothing else is left in the folder but the history: no temporary file.
+    expect(readdirSync(dir).sort()).toEqual(['.history', `${ID}.json`]);
   });
 
   it('leaves a file byte for byte as it was when the screen has not changed, whatever its layout', async () => {
@@ -105,15 +121,19 @@ describe('saving screen files', () => {
     expect(statSync(file()).mtimeMs).toBe(before);
   });
 
-  it('replaces a changed screen through a rename and keeps the previous version as a backup', async () => {
+  it('replaces a changed screen through a rename and keeps both versions in the history', async () => {
     writeFileSync(file(), shippedText);
     const changed = screen();
     changed.pageInfo.title = '新标题';
     const answer = await send('PUT', ID, { screen: changed, version: versionOf(shippedText) });
     expect(answer.status).toBe(200);
     expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual(changed);
-    expect(readFileSync(path.join(dir, '.backup', `${ID}.json`), 'utf8')).toBe(shippedText);
-    expect(readdirSync(dir).sort()).toEqual(['.backup', `${ID}.json`]);
+    expect(readdirSync(dir).sort()).toEqual(['.history', `${ID}.json`]);
+    const history = await send('GET', `${ID}/history`);
+    expect(history.body.entries.map((e: any) => [e.source, e.text])).toEqual([
+      ['composer', readFileSync(file(), 'utf8')],
+      ['disk', shippedText],
+    ]);
   });
 
   it('refuses a save over a file changed on disk since it was opened, and over one that exists for a new screen', async () => {
@@ -131,7 +151,12 @@ describe('saving screen files', () => {
     expect(asNew.status).toBe(409);
     expect(asNew.body.message).toContain('already exists');
     expect(readFileSync(file(), 'utf8')).toBe(elsewhere);
-    expect(existsSync(path.join(dir, '.backup'))).toBe(false);
+    // The refusal shows the file as it is now, so that the composer can set it beside its own.
+    expect(stale.body.disk).toEqual({
+      version: versionOf(elsewhere),
+      text: elsewhere,
+      screen: JSON.parse(elsewhere),
+    });
   });
 
   const refusals: [string, () => Promise<Answer>, number, RegExp][] = [
@@ -202,5 +227,111 @@ describe('saving screen files', () => {
     writeFileSync(file(), shippedText);
     const read = await send('GET', ID);
     expect(read.headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
+describe('a save and another writer', () => {
+  const theirs = shippedText.replace('充电壁纸', '编辑器里的改动');
+  const writers: [string, () => void][] = [
+    ['writes in place', () => writeFileSync(file(), theirs)],
+    [
+      'replaces the file by a rename',
+      () => {
+        writeFileSync(file() + '.editor', theirs);
+        renameSync(file() + '.editor', file());
+      },
+    ],
+  ];
+  const moments = ['formatted', 'opened', 'written', 'renamed'];
+  const cases = writers.flatMap(([how, write]) => moments.map((at) => [how, at, write] as const));
+
+  it.each(cases)('another writer that %s at "%s" is never overwritten', async (_how, at, write) => {
+    writeFileSync(file(), shippedText);
+    const mine = screen();
+    mine.pageInfo.title = '我的改动';
+    let wrote = false;
+    atStep = (name) => {
+      if (name !== at || wrote) return;
+      wrote = true;
+      write();
+    };
+    const answer = await send('PUT', ID, { screen: mine, version: versionOf(shippedText) });
+    expect(wrote).toBe(true);
+    expect(readFileSync(file(), 'utf8')).toBe(theirs);
+    if (at === 'renamed') {
+      // Written after the save had landed: the save stands, and the next one will be refused.
+      expect(answer.status).toBe(200);
+    } else {
+      expect(answer.status).toBe(409);
+      expect(answer.body.disk.text).toBe(theirs);
+    }
+    // Nothing is left behind but the screen and its history.
+    expect(readdirSync(dir).sort()).toEqual(['.history', `${ID}.json`]);
+  });
+
+  it('a write in place still going on when the save ends goes on into the file on disk', async () => {
+    writeFileSync(file(), shippedText);
+    const mine = screen();
+    mine.pageInfo.title = '我的改动';
+    const half = Math.floor(theirs.length / 2);
+    let editor: number | undefined;
+    atStep = (name) => {
+      if (name !== 'written') return;
+      editor = openSync(file(), 'r+');
+      ftruncateSync(editor, 0);
+      writeSync(editor, theirs.slice(0, half), 0);
+    };
+    const answer = await send('PUT', ID, { screen: mine, version: versionOf(shippedText) });
+    writeSync(editor!, theirs.slice(half), Buffer.byteLength(theirs.slice(0, half)));
+    closeSync(editor!);
+    expect(answer.status).toBe(409);
+    expect(readFileSync(file(), 'utf8')).toBe(theirs);
+  });
+
+  it('a new screen is not written over a file of the same name that appeared while it was saved', async () => {
+    atStep = (name) => name === 'written' && writeFileSync(file(), theirs);
+    const answer = await send('PUT', ID, { screen: screen(), version: null });
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toContain('already exists');
+    expect(readFileSync(file(), 'utf8')).toBe(theirs);
+  });
+});
+
+describe('the history of a screen', () => {
+  it('keeps the hand edit a refused save met and the version that replaced it, newest first', async () => {
+    writeFileSync(file(), shippedText);
+    const opened = await send('GET', ID);
+    const hand = shippedText.replace('充电壁纸', '手改的');
+    writeFileSync(file(), hand);
+    const mine = screen();
+    mine.pageInfo.title = '我的';
+    expect((await send('PUT', ID, { screen: mine, version: opened.body.version })).status).toBe(409);
+    const saved = await send('PUT', ID, { screen: mine, version: versionOf(hand) });
+    expect(saved.status).toBe(200);
+    const { entries } = (await send('GET', `${ID}/history`)).body;
+    expect(entries.map((e: any) => [e.source, e.text])).toEqual([
+      ['composer', saved.body.text],
+      ['disk', hand],
+      ['disk', shippedText],
+    ]);
+    expect(entries[0].screen).toEqual(mine);
+    expect(entries[0].at).toBeGreaterThanOrEqual(entries[1].at);
+  });
+
+  it('keeps the last 20 versions', async () => {
+    let version: string | null = null;
+    for (let n = 0; n < 23; n++) {
+      const s = screen();
+      s.pageInfo.title = `第 ${n} 版`;
+      const answer = await send('PUT', ID, { screen: s, version });
+      expect(answer.status).toBe(200);
+      version = answer.body.version;
+    }
+    const { entries } = (await send('GET', `${ID}/history`)).body;
+    expect(entries).toHaveLength(20);
+    expect(entries.map((e: any) => e.screen.pageInfo.title)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `第 ${22 - i} 版`),
+    );
+    expect(readdirSync(path.join(dir, '.history', ID))).toHaveLength(20);
   });
 });

@@ -14,6 +14,7 @@ import { mountPanels } from './panels';
 import { setupNativeLayer } from './native-layer';
 import { h } from './dom';
 import { followLiveLoop } from './live';
+import { failureTitle, showLiveFailures } from './live-failures';
 import { mountComposer, type ComposerHandle } from './composer';
 import './panels/battery';
 import './panels/host-events';
@@ -224,10 +225,11 @@ function followLive(ctx: SimContext, fillPicker: () => void, composer: ReturnTyp
     },
     failures: (list) => {
       failing = list.length > 0;
+      // Each failure in full, its log a click away, under the top bar.
+      showLiveFailures(list);
       if (!failing) return;
-      const full = list.map((f) => `${f.what === 'build' ? '构建失败' : f.what}：${f.message}`).join('\n');
-      // The bar shows the first line; the whole text is the element's title.
-      show(`${full.split('\n')[0].slice(0, 240)}（仍在用上一次成功的构建）`, 'error', full);
+      const full = list.map((f) => `${failureTitle(f)}：${f.message}`).join('\n');
+      show(`${full.split('\n')[0]}（仍在用上一次成功的构建）`, 'error', full);
     },
   });
 }

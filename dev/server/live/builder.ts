@@ -7,6 +7,9 @@ import { rmSync } from 'node:fs';
 import { buildBundle, buildWeb, rewriteScreen } from '../../../build/build';
 import { catalogue } from '../composer';
 import { checkScreen } from '../screen-check-adapter';
+import { describeFailure, type BuilderFailure } from './failure';
+
+export type { BuilderFailure };
 
 export type BuilderJob =
   | { id: number; kind: 'build'; outDir: string }
@@ -17,7 +20,7 @@ export type BuilderJob =
   | { id: number; kind: 'check'; screen: unknown; file: string };
 
 export type BuilderAnswer =
-  { id: number; ok: true; result?: string } | { id: number; ok: false; error: string };
+  { id: number; ok: true; result?: string } | ({ id: number; ok: false } & BuilderFailure);
 
 async function run(job: BuilderJob): Promise<string | undefined> {
   switch (job.kind) {
@@ -41,18 +44,10 @@ async function run(job: BuilderJob): Promise<string | undefined> {
   }
 }
 
-const describe = (err: unknown): string => {
-  if (!(err instanceof Error)) return String(err);
-  // Vite's errors carry the file and the code frame; the message alone is enough for a status line.
-  const e = err as Error & { id?: string; loc?: { file?: string; line?: number; column?: number } };
-  const where = e.loc?.file ?? e.id;
-  return where && !e.message.includes(where) ? `${where}: ${e.message}` : e.message;
-};
-
 process.on('message', (job: BuilderJob) => {
   run(job).then(
     (result) => process.send?.({ id: job.id, ok: true, result } satisfies BuilderAnswer),
-    (err) => process.send?.({ id: job.id, ok: false, error: describe(err) } satisfies BuilderAnswer),
+    (err) => process.send?.({ id: job.id, ok: false, ...describeFailure(err) } satisfies BuilderAnswer),
   );
 });
 // Nothing to build for once the server is gone, however it went.

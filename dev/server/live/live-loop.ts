@@ -1,61 +1,41 @@
 // The live edit loop of `npm start`: it watches src/, build/ and screens/, and keeps the served
-// web folder in step with them.
-// - A changed screen file is produced again into the folder being served (its document and
-//   data file are replaced whole, each through a temporary file and a rename).
-// - A changed code file rebuilds the whole web folder into a fresh folder; the server switches
-//   to it only once it is complete. The folder it replaces stays (pages loaded from it may still
-//   fetch their lazy chunks); the one before that is removed. The first folder (the build that
-//   `npm start` ran) is never removed.
-// - A build or a screen that fails leaves the last good folder served; the failure is reported
-//   to the simulator page, which shows it in its status bar.
-// The builder is a child process that keeps Vite and the build code loaded. A change to a file
-// that the build runs in Node (build/, or what it imports from src/) starts a new builder
-// first, so that no build ever runs stale build code.
+// web folder in step with them. Its parts:
+// - the watcher (watcher.ts) turns file changes into jobs of
+// - the build queue (build-queue.ts), which runs them one at a time on
+// - the builder, a child process that keeps Vite and the build code loaded (builder.ts); a
+//   change to a file that the build runs in Node (build/, or what it imports from src/) starts
+//   a new builder first, so that no build ever runs stale build code;
+// - the folder state (folders.ts): each rebuild is written into a fresh folder that is served
+//   only once it is complete, and a changed screen file is produced again into the folder
+//   being served (its document and data file replaced whole, each through a rename);
+// - the events route (events.ts), through which the simulator page learns of each build and of
+//   each failure (a failure leaves the last good folder served).
 import { fork, type ChildProcess } from 'node:child_process';
-import { watch, existsSync, mkdirSync, readdirSync, rmSync, type FSWatcher } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { json } from '../../backend/backend';
-import type { ExtraRoute } from '../local-server';
+import { serveStatic, type ExtraRoute } from '../local-server';
 import type { ScreenTools } from '../composer';
 import type { BuilderAnswer, BuilderJob } from './builder';
+import type { BuilderFailure } from './failure';
+import { BuildQueue } from './build-queue';
+import { LiveEvents, type Without } from './events';
+import type { WebFolders } from './folders';
+import { watchProject } from './watcher';
+
+export type { LiveEvent, LiveStatus, Failure } from './events';
 
 const BUILDER = path.resolve(import.meta.dirname, 'builder.ts');
-/** How long the loop waits for more changes after one (editors write a file in several steps). */
-const SETTLE_MS = 40;
-/** How long a status request waits for news before it answers that there is none. */
-const WAIT_MS = 20_000;
-const KEPT_EVENTS = 50;
-const SCREEN_FILE = /^([A-Za-z0-9_-]{1,64})\.json$/;
-
-export type LiveEvent =
-  | { seq: number; kind: 'building'; files: string[] }
-  | { seq: number; kind: 'build'; files: string[]; ms: number }
-  | { seq: number; kind: 'screen'; infoId: string; removed: boolean; ms: number }
-  | { seq: number; kind: 'failed'; what: string; message: string };
-
-/** What GET /__live/events answers: the events after the one asked for, and the open failures. */
-export interface LiveStatus {
-  seq: number;
-  events: LiveEvent[];
-  /** The failures not mended since, oldest first (a build, or a screen file by name). */
-  failures: { what: string; message: string }[];
-  /** Where the server reads the web folder from now (relative to the project). */
-  serving: string;
-}
-
-/** Omit over each member of a union. */
-type Without<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
-type NewEvent = Without<LiveEvent, 'seq'>;
 
 export interface LiveLoopOptions {
   /** The project folder (its src/, build/ and screens/ are watched). */
   root: string;
-  /** The web folder served first. */
-  webDir: string;
+  /** The web folders this server serves (seeded with the start's build). */
+  folders: WebFolders;
   log?: (line: string) => void;
   /** Skip the throw-away build that warms the builder up (tests that build nothing). */
   noWarmUp?: boolean;
+  /** Runs after a screen file was produced again (the history keeps what the file holds now). */
+  onScreenFile?: (infoId: string) => void;
 }
 
 export interface LiveLoop {
@@ -82,7 +62,7 @@ class Builder {
       if (!waiting) return;
       this.answers.delete(a.id);
       if (a.ok) waiting.resolve(a.result);
-      else waiting.reject(new Error(a.error));
+      else waiting.reject(Object.assign(new Error(a.message), { log: a.log }));
     });
     child.on('exit', (code, signal) => {
       this.exited = true;
@@ -163,49 +143,14 @@ async function nodeGraph(root: string): Promise<Set<string>> {
   return new Set(Object.keys(out.metafile.inputs).map((f) => path.resolve(root, f)));
 }
 
-/** Files that never reach a build: tests, editor swap and backup files. */
-function ignored(file: string): boolean {
-  const base = path.basename(file);
-  return (
-    /\.test\.tsx?$/.test(base) ||
-    base.startsWith('.') ||
-    base.endsWith('~') ||
-    /\.(swp|swx|tmp|bak)$/.test(base) ||
-    /^\d+$/.test(base) // vim's write test file
-  );
-}
-
 export async function startLiveLoop(opts: LiveLoopOptions): Promise<LiveLoop> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const root = path.resolve(opts.root);
-  const first = path.resolve(opts.webDir);
-  // Each `npm start` builds into folders of its own, so that two of them never share one.
-  const liveBase = path.join(path.dirname(first), `.${path.basename(first)}-live`);
-  mkdirSync(liveBase, { recursive: true });
-  for (const name of readdirSync(liveBase)) {
-    const pid = Number(name.split('-')[0]);
-    if (pid === process.pid || !processAlive(pid))
-      rmSync(path.join(liveBase, name), { recursive: true, force: true });
-  }
-
-  let current = first;
-  let retired: string | undefined;
-  let generation = 0;
-  let seq = 0;
-  const events: LiveEvent[] = [];
-  const failures = new Map<string, string>();
-  let waiters: (() => void)[] = [];
-  const emit = (e: NewEvent) => {
-    events.push({ ...e, seq: ++seq } as LiveEvent);
-    if (events.length > KEPT_EVENTS) events.shift();
-    const w = waiters;
-    waiters = [];
-    w.forEach((fn) => fn());
-  };
-  const fail = (what: string, message: string) => {
-    failures.set(what, message);
-    log(`[live] ${what} failed: ${message}`);
-    emit({ kind: 'failed', what, message });
+  const folders = opts.folders;
+  const events = new LiveEvents(() => path.relative(root, folders.current()), log);
+  const fail = (what: string, err: unknown) => {
+    const f = err as Partial<BuilderFailure> & Error;
+    events.fail({ what, message: f.message, log: f.log ?? f.stack ?? f.message });
   };
 
   let builder: Builder | undefined;
@@ -233,26 +178,16 @@ export async function startLiveLoop(opts: LiveLoopOptions): Promise<LiveLoop> {
   // The server answers meanwhile; the first job waits for the builder.
   const warm = newBuilder()
     .then(() =>
-      opts.noWarmUp
-        ? undefined
-        : builder!.run({ kind: 'warm', outDir: path.join(liveBase, `${process.pid}-warm`) }),
+      opts.noWarmUp ? undefined : builder!.run({ kind: 'warm', outDir: `${folders.fresh()}-warm` }),
     )
     .then(
       () => log('[live] ready'),
       (err: Error) => log(`[live] the builder is not ready: ${err.message}`),
     );
 
-  // What changed and is waiting: code files (a whole build) and screen identifiers.
-  let code: string[] = [];
-  let codeSince = 0;
-  const screens = new Map<string, number>();
-  let running: Promise<void> | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  let closed = false;
-
-  const rebuild = async (files: string[], since: number) => {
+  const build = async (files: string[], since: number): Promise<boolean> => {
     const rel = files.map((f) => path.relative(root, f));
-    emit({ kind: 'building', files: rel });
+    events.emit({ kind: 'building', files: rel });
     if (
       !builder?.alive ||
       files.some((f) => graph.has(f) || f.startsWith(path.join(root, 'build') + path.sep))
@@ -261,163 +196,71 @@ export async function startLiveLoop(opts: LiveLoopOptions): Promise<LiveLoop> {
         await newBuilder();
       } catch (err) {
         // The build code itself does not load (a syntax error in build/): nothing is built.
-        fail('build', (err as Error).message);
-        return;
+        fail('build', err);
+        return false;
       }
     }
-    const outDir = path.join(liveBase, `${process.pid}-${++generation}`);
+    const outDir = folders.fresh();
     try {
       await builder!.run({ kind: 'build', outDir });
     } catch (err) {
-      rmSync(outDir, { recursive: true, force: true });
-      fail('build', (err as Error).message);
-      return;
+      folders.discard(outDir);
+      fail('build', err);
+      return false;
     }
-    if (retired) rmSync(retired, { recursive: true, force: true });
-    retired = current === first ? undefined : current;
-    current = outDir;
-    failures.clear();
+    folders.swap(outDir);
+    events.mended();
     const ms = Date.now() - since;
     log(`[live] rebuilt in ${ms} ms (${rel.join(', ')})`);
-    emit({ kind: 'build', files: rel, ms });
+    events.emit({ kind: 'build', files: rel, ms });
+    return true;
   };
 
-  const reproduce = async (infoId: string, since: number) => {
+  const screen = async (infoId: string, since: number): Promise<void> => {
     const what = `screens/${infoId}.json`;
     let result: string | undefined;
     try {
-      result = await builder!.run({ kind: 'screen', outDir: current, infoId });
+      if (!builder?.alive) await newBuilder();
+      result = await builder!.run({ kind: 'screen', outDir: folders.current(), infoId });
     } catch (err) {
-      fail(what, (err as Error).message);
+      fail(what, err);
       return;
     }
-    failures.delete(what);
+    events.mended(what);
+    opts.onScreenFile?.(infoId);
     const ms = Date.now() - since;
     log(`[live] ${what} ${result === 'removed' ? 'removed' : 'served'} in ${ms} ms`);
-    emit({ kind: 'screen', infoId, removed: result === 'removed', ms });
+    events.emit({ kind: 'screen', infoId, removed: result === 'removed', ms });
   };
 
-  const drain = async () => {
-    await warm;
-    while (!closed && (code.length || screens.size)) {
-      if (code.length) {
-        const files = code;
-        const since = codeSince;
-        code = [];
-        // The build produces every screen from the files as they are when it starts.
-        screens.clear();
-        await rebuild(files, since);
-      } else {
-        const [infoId, since] = screens.entries().next().value!;
-        screens.delete(infoId);
-        try {
-          if (!builder?.alive) await newBuilder();
-        } catch (err) {
-          fail(`screens/${infoId}.json`, (err as Error).message);
-          continue;
-        }
-        await reproduce(infoId, since);
-      }
-    }
-  };
-  const schedule = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      running ??= drain().finally(() => {
-        running = undefined;
-        // A change noted while the last job ran.
-        if (code.length || screens.size) schedule();
-      });
-    }, SETTLE_MS);
-  };
-
-  const watchers: FSWatcher[] = [];
-  const codeChanged = (dir: string) => (_event: string, name: string | null) => {
-    if (!name) return;
-    const file = path.join(dir, name);
-    if (ignored(file)) return;
-    if (!code.length) codeSince = Date.now();
-    if (!code.includes(file)) code.push(file);
-    schedule();
-  };
-  for (const dir of ['src', 'build']) {
-    const abs = path.join(root, dir);
-    if (existsSync(abs)) watchers.push(watch(abs, { recursive: true }, codeChanged(abs)));
-  }
-  const screensDir = path.join(root, 'screens');
-  watchers.push(
-    watch(screensDir, (_event, name) => {
-      const m = name ? SCREEN_FILE.exec(name) : null;
-      if (!m) return;
-      if (!screens.has(m[1])) screens.set(m[1], Date.now());
-      schedule();
-    }),
-  );
-
-  const status = (after: number): LiveStatus => ({
-    seq,
-    events: events.filter((e) => e.seq > after),
-    failures: [...failures].map(([what, message]) => ({ what, message })),
-    serving: path.relative(root, current),
+  const queue = new BuildQueue({ build, screen }, warm);
+  const unwatch = watchProject(root, {
+    code: (file) => queue.codeChanged(file),
+    screen: (infoId) => queue.screenChanged(infoId),
   });
 
-  const eventsRoute: ExtraRoute = async (req, url) => {
-    if (req.method !== 'GET' || url.pathname !== '/__live/events') return undefined;
-    const after = Number(url.searchParams.get('after') ?? -1);
-    // The first request (or one from before a restart) learns where things stand at once.
-    if (!Number.isInteger(after) || after < 0 || after > seq) return json(200, status(seq));
-    if (after === seq && !closed) {
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(done, WAIT_MS);
-        function done() {
-          clearTimeout(t);
-          waiters = waiters.filter((w) => w !== done);
-          resolve();
-        }
-        waiters.push(done);
-        req.once('close', done);
-      });
-    }
-    return {
-      ...json(200, status(after)),
-      headers: { 'content-type': 'application/json', 'cache-control': 'no-store' },
-    };
+  // A page loaded just before a swap asks for its chunks after it: the names are the content's
+  // hash, so a chunk the new folder lacks comes from the folder it replaced.
+  const olderChunks: ExtraRoute = async (req, url) => {
+    const previous = folders.previous();
+    if (!previous || req.method !== 'GET' || !url.pathname.startsWith('/assets/')) return undefined;
+    return (await serveStatic(folders.current(), url.pathname)) ?? serveStatic(previous, url.pathname);
   };
 
   return {
-    webDir: () => current,
-    routes: [eventsRoute],
+    webDir: () => folders.current(),
+    routes: [events.route, olderChunks],
     tools: {
       catalogue: async () => JSON.parse(await beside({ kind: 'catalogue' })),
-      check: async (screen, file) => JSON.parse(await beside({ kind: 'check', screen, file })),
+      check: async (s, file) => JSON.parse(await beside({ kind: 'check', screen: s, file })),
     },
-    async idle() {
-      await warm;
-      while (timer && (running || code.length || screens.size)) {
-        await (running ?? new Promise((r) => setTimeout(r, SETTLE_MS * 2)));
-      }
-    },
+    idle: () => queue.idle(),
     async close() {
-      closed = true;
-      clearTimeout(timer);
-      watchers.forEach((w) => w.close());
-      waiters.forEach((w) => w());
-      await running?.catch(() => undefined);
+      unwatch();
+      events.close();
+      await queue.close();
       builder?.stop();
-      for (const name of readdirSync(liveBase)) {
-        if (name.startsWith(`${process.pid}-`))
-          rmSync(path.join(liveBase, name), { recursive: true, force: true });
-      }
+      await warm;
     },
   };
-}
-
-function processAlive(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -3,6 +3,7 @@
 // right the form of the selected record, the screen check's problems and the raw JSON.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Form } from './fields';
+import { HistoryPanel } from './history';
 import { problemsAt, type ComposerState, type ComposerStore, type ScreenFile, type Selection } from './store';
 
 export interface ComposerActions {
@@ -104,8 +105,8 @@ function FileBar({ store, state, actions }: PaneProps) {
           </div>
         ) : null}
         {state.conflict ? (
-          <button type="button" onClick={() => actions.reloadFromDisk()}>
-            载入磁盘上的版本（可撤销）
+          <button type="button" id="cmp-show-conflict" onClick={() => actions.reloadFromDisk()}>
+            对照磁盘上的版本…
           </button>
         ) : null}
       </div>
@@ -304,6 +305,7 @@ export function LeftPane(props: PaneProps) {
   return (
     <>
       <FileBar {...props} />
+      <HistoryPanel {...props} />
       <Outline {...props} />
       <ModuleCatalogue {...props} />
     </>

@@ -10,6 +10,7 @@ import type { Settings } from '../../../src/settings';
 import type { SimContext } from '../context';
 import { hostOptionsOf } from '../state';
 import { LeftPane, RightPane, type ComposerActions } from './app';
+import { closeConflict, showConflict, type DiskVersion } from './conflict';
 import {
   ComposerStore,
   emptyScreen,
@@ -207,23 +208,36 @@ export async function mountComposer(
           conflict: !s.isNew,
           notice: { kind: 'error', text: `${refused}（你的改动仍在这里，没有丢失）` },
         });
+        const disk = body.disk;
+        if (!s.isNew && disk?.screen && !shapeProblem(disk.screen)) openConflict(disk);
+        else if (!s.isNew && disk && disk.version === null) {
+          // Removed on disk: the next save writes it as a new file (and is refused if one appears).
+          store.set({
+            isNew: true,
+            version: null,
+            conflict: false,
+            notice: {
+              kind: 'error',
+              text: `未保存：screens/${s.infoId}.json 在你打开之后被删除了；你的改动仍在这里，再点保存会重新建立这个文件`,
+            },
+          });
+        }
       } else {
         store.set({ saving: false, notice: { kind: 'error', text: refused } });
         check(store.state);
       }
     },
     async reloadFromDisk() {
+      // The version on disk beside the composer's, never loaded over it unseen.
       try {
         const file = await readScreenFile(store.state.infoId);
         const problem = file.problem ?? shapeProblem(file.screen);
         if (problem) throw new Error(problem);
-        store.replaceScreen(file.screen as ScreenFile);
-        store.set({
-          version: file.version,
-          saved: JSON.stringify(file.screen),
-          conflict: false,
-          notice: { kind: 'ok', text: '已载入磁盘上的版本；撤销可回到你的改动' },
-        });
+        if (file.version === store.state.version) {
+          store.set({ conflict: false, notice: { kind: 'ok', text: '磁盘上的文件还是打开时的版本' } });
+          return;
+        }
+        openConflict({ version: file.version, text: file.text, screen: file.screen as ScreenFile });
       } catch (err) {
         store.set({ notice: { kind: 'error', text: (err as Error).message } });
       }
@@ -237,6 +251,25 @@ export async function mountComposer(
       );
     },
   };
+
+  /** The conflict view over the version on disk; saving from it writes over that version only. */
+  function openConflict(disk: DiskVersion): void {
+    const base = store.state.saved ? (JSON.parse(store.state.saved) as ScreenFile) : emptyScreen();
+    showConflict({
+      infoId: store.state.infoId,
+      catalogue: store.catalogue,
+      base,
+      disk,
+      mine: store.state.screen,
+      onClose: closeConflict,
+      onSave(screen, over) {
+        closeConflict();
+        store.replaceScreen(screen);
+        store.set({ version: over.version, saved: JSON.stringify(over.screen), conflict: false });
+        void actions.save();
+      },
+    });
+  }
 
   function useComposer(): ComposerState {
     const [state, setState] = useState(store.state);
@@ -282,6 +315,7 @@ export async function mountComposer(
     },
     unmount() {
       handle.hide();
+      closeConflict();
       clearTimeout(checkTimer);
       document.removeEventListener('keydown', onKey);
       render(null, where.left);
