@@ -1,6 +1,6 @@
 // Native ad views laid over page elements: one record per ad position, the load / show /
 // hide requests, and the native app's status events with retries and a success callback.
-import { Bridge } from '../bridge/bridge';
+import { callNative } from '../bridge/native-call';
 
 export const AdViewStatus = {
   AdViewLoadFail: 2,
@@ -108,7 +108,7 @@ export class AdViewUitl {
     AdViewUitl.adViewInfos.set(info.position, record);
     const hasWidth = info.width !== undefined && info.width !== null;
     const width = hasWidth ? Math.trunc(((info.width as number) / 375) * window.screen.width) : null;
-    Bridge.call(info.isHandheldGameAd ? 'loadAdView4Fusion' : 'loadAdView', {
+    callNative(info.isHandheldGameAd ? 'loadAdView4Fusion' : 'loadAdView', {
       position: info.position,
       ...extension,
       width,
@@ -163,12 +163,12 @@ export class AdViewUitl {
       const el = document.getElementById(elementId);
       if (el) el.style.height = record.height + 'px';
     }
-    Bridge.call(isHandheldGameAd ? 'showAdView4Fusion' : 'showAdView', request);
+    callNative(isHandheldGameAd ? 'showAdView4Fusion' : 'showAdView', request);
     record.preShow = true;
   }
 
   hideAd(position: AdPosition, isHandheldGameAd = false): void {
-    Bridge.call(isHandheldGameAd ? 'hideAdView4Fusion' : 'hideAdView', { position });
+    callNative(isHandheldGameAd ? 'hideAdView4Fusion' : 'hideAdView', { position });
     AdViewUitl.adViewInfos.delete(position);
   }
 

@@ -1,23 +1,13 @@
 // The native app's battery reading (answer of `staticEnergy`, and the message of the
 // "BATTERY_INFO" broadcast). Fields are shown as received: a number or a numeric text.
 
-export interface BatteryReading {
-  /** Battery level in percent, 0 to 100. */
-  percent?: unknown;
-  /** 1 charging, 0 not charging. */
-  state?: unknown;
-  /** Design capacity, mAh. */
-  maxLevel?: unknown;
-  /** Charge now held, mAh. */
-  currentLevel?: unknown;
-  /** Voltage, V. */
-  voltage?: unknown;
-  /** Temperature, °C. */
-  temperature?: unknown;
-  /** Battery type, a text. */
-  technology?: unknown;
-  [field: string]: unknown;
-}
+import type { BatteryField } from './native-contract';
+
+/**
+ * The fields the native contract names for a reading, each read as unknown: the app's text is
+ * parsed, not checked, and every figure is shown as received.
+ */
+export type BatteryReading = { [K in BatteryField]?: unknown } & { [field: string]: unknown };
 
 /** A JSON object text as a record; undefined when the text does not parse or is not an object. */
 export function parseJsonObject(text: unknown): BatteryReading | undefined {

@@ -171,7 +171,7 @@ describe('Table A: native methods of their own', () => {
   });
 
   it('executePromoteDownload without a function registers no callback', () => {
-    dsbUtils.executePromoteDownload({ url: 'u' }, 'nope' as any);
+    dsbUtils.executePromoteDownload({ markets: [0], url: 'u', packageName: 'p' }, 'nope' as any);
     expect(sent[0].args._dscbstub).toBeUndefined();
   });
 

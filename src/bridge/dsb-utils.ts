@@ -1,6 +1,8 @@
 // The catalogue of native operations. Each builds the record one native method expects and
 // makes one bridge call; operations of one shape are rows of a table below.
-import { Bridge, type BridgeCallback } from './bridge';
+import type { BridgeCallback } from './bridge';
+import { callNative } from './native-call';
+import type { NativeAnswer, NativeArgs, NativeMethod, OneLayerType, TwoLayerType } from './native-contract';
 import { hostUtils } from './host-utils';
 import { doubleProtocol, launchSceneSdkPage, launchWebview, oneProtocol } from './launch';
 import { close } from './close';
@@ -9,13 +11,15 @@ import { DataStorage } from '../storage/data-storage';
 export type { WebviewOptions } from './launch';
 
 type Rec = Record<string, unknown>;
-// The reply's JSON as the native app sent it; callers read what they expect of it.
-type Cb = (value: never) => void;
+// The reply's JSON as the native app sent it, typed as the contract promises it; callers still
+// read it as they expect it (nothing checks it on the way).
+type Cb<M extends NativeMethod> = (value: NativeAnswer<M>) => void;
 
-const call = (method: string, args: Rec = {}, cb?: BridgeCallback) => Bridge.call(method, args, cb);
+// Argument records and callbacks typed by the native contract.
+const call = callNative;
 
 /** A callback that parses the reply as JSON; a reply that does not parse calls nothing. */
-function parsed(cb: Cb | undefined, pick: (v: Rec) => unknown = (v) => v): BridgeCallback {
+function parsed<M extends NativeMethod>(cb: Cb<M> | undefined, pick: (v: Rec) => unknown = (v) => v): BridgeCallback {
   return (text) => {
     let value: unknown;
     try {
@@ -23,13 +27,13 @@ function parsed(cb: Cb | undefined, pick: (v: Rec) => unknown = (v) => v): Bridg
     } catch {
       return;
     }
-    if (typeof cb === 'function') (cb as (v: unknown) => void)(value);
+    if (typeof cb === 'function') cb(value as NativeAnswer<M>);
   };
 }
 
-function getPheadString(): Rec;
+function getPheadString(): NativeAnswer<'getPheadString'>;
 function getPheadString(callback: BridgeCallback): string | undefined;
-function getPheadString(callback?: BridgeCallback): Rec | string | undefined {
+function getPheadString(callback?: BridgeCallback): NativeAnswer<'getPheadString'> | string | undefined {
   if (typeof callback === 'function') return call('getPheadString', {}, callback);
   const text = call('getPheadString', {});
   return text ? JSON.parse(text) : {};
@@ -42,7 +46,7 @@ const ENABLE_SWITCHES = [
   'enableOnResumeOnPause',
   'enableOnBackpressed',
   'enablePullToRefresh',
-] as const;
+] as const satisfies readonly NativeMethod[];
 
 /** Table B: one-layer launch records, [operation, type sent, default param]. */
 const ONE_LAYER = [
@@ -52,7 +56,7 @@ const ONE_LAYER = [
   ['launchWheel', 'wheel', { sa_page_enter: '福利页' }],
   ['gotoSetWallpaper', 'gotoSetWallpaper'],
   ['componentDidMount', 'componentDidMount'],
-] as const satisfies readonly (readonly [string, string, Rec?])[];
+] as const satisfies readonly (readonly [string, OneLayerType, Rec?])[];
 
 /** Table C: two-layer launch records whose inner param is the caller's record, [operation, inner type]. */
 const TWO_LAYER = [
@@ -73,7 +77,7 @@ const TWO_LAYER = [
   ['autoOpenAdDialog', 'autoOpenAdDialog'],
   ['gotoWriteHealthInfo', 'jumpWriteInfo'],
   ['triggerBehavior', 'triggerBehavior'],
-] as const;
+] as const satisfies readonly (readonly [string, TwoLayerType])[];
 
 type Ops<K extends string, F> = Record<K, F>;
 const table = <K extends string, F>(rows: (readonly [K, F])[]): Ops<K, F> => Object.fromEntries(rows) as Ops<K, F>;
@@ -100,25 +104,25 @@ export const dsbUtils = {
   ...twoLayerOps,
 
   // Table A: native methods of their own.
-  getNetType: (callback?: Cb) => void call('getNetType', {}, parsed(callback)),
+  getNetType: (callback?: Cb<'getNetType'>) => void call('getNetType', {}, parsed(callback)),
   login: () => void call('login', {}, () => undefined),
   onRefreshComplete: () => void call('onRefreshComplete', {}),
   showGeneralWinningDialog: (config: unknown) => void call('showGeneralWinningDialog', { config: JSON.stringify(config) }),
-  signRequestBody: (params: unknown, callback?: Cb) =>
+  signRequestBody: (params: unknown, callback?: (data: NativeAnswer<'signRequestBody'>['data']) => void) =>
     void call(
       'signRequestBody',
       { data: typeof params === 'string' ? params : JSON.stringify(params) },
-      parsed(callback, (v) => v.data),
+      parsed<'signRequestBody'>(callback as never, (v) => v.data),
     ),
-  isAppInstall: (pkgname: string, appUrl: string, callback?: Cb) =>
+  isAppInstall: (pkgname: string, appUrl: string, callback?: Cb<'isAppInstall'>) =>
     void call('isAppInstall', { pkgname, appUrl }, parsed(callback)),
-  loadNativeAdData: (adPlatform: unknown, adType: unknown, adId: unknown, callback?: Cb, params?: Rec) =>
+  loadNativeAdData: (adPlatform: unknown, adType: unknown, adId: unknown, callback?: Cb<'loadNativeAdData'>, params?: Rec) =>
     void call('loadNativeAdData', { adPlatform, adType, adId, ...(params ?? {}) }, parsed(callback)),
   launchMini: (sourceId: string, path: string) =>
     void call('launchMini', { sourceId, path, isRelease: !hostUtils.isTest() }),
   copyToClipboard: (content: string) => void call('copyToClipboard', { content }),
   setSceneSdkStartFrom: (startFrom: unknown) => void call('setSceneSdkStartFrom', { startFrom }),
-  showVideoAdTip: (param: unknown) => {
+  showVideoAdTip: (param: NativeArgs<'showVideoAdTip'>['data']) => {
     try {
       call('showVideoAdTip', { data: param });
     } catch {
@@ -133,10 +137,10 @@ export const dsbUtils = {
       // swallowed: the caller learns nothing when authorisation cannot start
     }
   },
-  executePromoteDownload: (param: Rec, cb?: BridgeCallback) =>
+  executePromoteDownload: (param: NativeArgs<'executePromoteDownload'>, cb?: BridgeCallback) =>
     void call('executePromoteDownload', param, typeof cb === 'function' ? cb : undefined),
   appOpenAction: (packName: string) => void call('appAction', { action: 'action_open_app', packName }),
-  wechatLogin: (result?: Cb) => void call('wechatLogin', {}, parsed(result)),
+  wechatLogin: (result?: Cb<'wechatLogin'>) => void call('wechatLogin', {}, parsed(result)),
   hideLoadingDialog: (param?: Rec) => call('hideLoadingPage', param ?? {}),
 
   // Table B rows with a shape of their own.

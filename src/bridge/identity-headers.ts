@@ -2,7 +2,7 @@
 // page. Kept apart from the signing and decryption of app-info.ts, so that a screen that
 // only needs to look at the headers does not load the ciphers.
 import { settings } from '../settings';
-import { Bridge } from './bridge';
+import { callNative } from './native-call';
 import { hostUtils } from './host-utils';
 import { maskIdentity } from './mask';
 
@@ -29,7 +29,7 @@ function parseHeader(text: string | undefined): IdentityHeader | undefined {
 }
 
 function readNative(method: 'getPheadString' | 'getAdheadString'): string {
-  return Bridge.call(method, {}) ?? '';
+  return callNative(method, {}) ?? '';
 }
 
 /** Reads both headers from the native app; the development samples stand in for none. */

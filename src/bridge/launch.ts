@@ -1,24 +1,29 @@
 // The launches every screen may need (another web page, a native screen by launch record,
 // closing the page), apart from the rest of the catalogue so that a module that only opens
 // pages loads only these.
-import { Bridge } from './bridge';
+import { callNative } from './native-call';
+import type { NativeArgs, OneLayerType, TwoLayerType } from './native-contract';
 import { hostUtils } from './host-utils';
 import { urlOperation } from './url-operation';
 
 type Rec = Record<string, unknown>;
 
-const call = (method: string, args: Rec = {}) => Bridge.call(method, args);
+type LaunchRecord = NativeArgs<'launchSceneSdkPage'>;
 
-export function oneProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
-  call('launchSceneSdkPage', { type, param, ...expandParam });
+const launch = (record: LaunchRecord) => callNative('launchSceneSdkPage', record);
+
+// Any text is sent as given (banner operators name types of their own); the catalogue's types
+// are the contract's (`OneLayerType`, `TwoLayerType`).
+export function oneProtocol(type: OneLayerType | (string & {}), param: Rec = {}, expandParam: Rec = {}): void {
+  launch({ type, param, ...expandParam } as LaunchRecord);
 }
 
-export function doubleProtocol(type: string, param: Rec = {}, expandParam: Rec = {}): void {
-  call('launchSceneSdkPage', { type: 'ownerJumpProtocol', param: { type, param, ...expandParam } });
+export function doubleProtocol(type: TwoLayerType | (string & {}), param: Rec = {}, expandParam: Rec = {}): void {
+  launch({ type: 'ownerJumpProtocol', param: { type, param, ...expandParam } });
 }
 
-export function launchSceneSdkPage(param: Rec | string): void {
-  call('launchSceneSdkPage', typeof param === 'string' ? JSON.parse(param) : param);
+export function launchSceneSdkPage(param: LaunchRecord | string): void {
+  launch(typeof param === 'string' ? JSON.parse(param) : param);
 }
 
 export interface WebviewOptions {
@@ -41,5 +46,5 @@ export function launchWebview(options: WebviewOptions = {}): void {
   if (param) address = urlOperation.setParams(address, param);
   const record: Rec = { title, isFullScreen, htmlUrl: address, showTitle };
   if (injectJavascriptInterface) record.injectJavascriptInterface = injectJavascriptInterface;
-  call('launchSceneSdkPage', { type: 'webview', param: record });
+  launch({ type: 'webview', param: record });
 }

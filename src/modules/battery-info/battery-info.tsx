@@ -4,7 +4,7 @@ import { mergeConfig } from '../../lib/screen';
 import { cssColour, cssText } from '../../lib/units';
 import { fieldText, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
-import { Bridge } from '../../bridge/bridge';
+import { callNative } from '../../bridge/native-call';
 import { addWindowEvent } from '../../bridge/window-event';
 import { parseJsonObject, usableReading, type BatteryReading } from '../../bridge/battery';
 import { apiPicture, defaultsFor, layoutOf, type StatusItem } from './defaults';
@@ -73,13 +73,13 @@ function useItemTexts(items: StatusItem[]): string[] {
       if (reading) take(reading);
     };
     const tick = () => {
-      if (!Bridge.call('checkFunction', { methodName: 'staticEnergy' })) return;
+      if (!callNative('checkFunction', { methodName: 'staticEnergy' })) return;
       if (!listening) {
         // The chain has no removal: the handler stays but goes quiet once the module is gone.
         listening = true;
         addWindowEvent('onNotifyWebMessage', onMessage);
       }
-      Bridge.call('staticEnergy', {}, onAnswer);
+      callNative('staticEnergy', {}, onAnswer);
     };
     const stop = everySecond(tick);
     return () => {

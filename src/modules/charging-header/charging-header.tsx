@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssColour, cssText } from '../../lib/units';
 import type { ModuleProps } from '../../lib/module-props';
-import { Bridge } from '../../bridge/bridge';
+import { callNative } from '../../bridge/native-call';
 import { usableReading } from '../../bridge/battery';
 import {
   applyReading,
@@ -39,7 +39,7 @@ function useHeaderReading(showType: unknown): HeaderShown {
     };
     const ask = () => {
       // A new call every tick, even while earlier ones are unanswered; each answer is applied as it comes.
-      Bridge.call('staticEnergy', {}, onAnswer);
+      callNative('staticEnergy', {}, onAnswer);
     };
     ask();
     const stop = everySecond(ask);

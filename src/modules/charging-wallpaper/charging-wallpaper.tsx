@@ -3,7 +3,7 @@ import { mergeConfig } from '../../lib/screen';
 import { tenthsToRem } from '../../lib/units';
 import { numberOf, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
-import { Bridge } from '../../bridge/bridge';
+import { callNative } from '../../bridge/native-call';
 import { DAILY_STYLE, PAGE_SIZE, chargingWallpaperDefaults } from './defaults';
 import { daysSinceFirstVisit, localMidnight } from './daily';
 import { wallpaperKind, type WallpaperRecord } from './wallpaper-page';
@@ -39,7 +39,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
   });
 
   const openDetail = (record: WallpaperRecord, index: number) => {
-    Bridge.call(
+    callNative(
       'jumpWallPaperDetail',
       {
         paperId: pages.categoryId(),
@@ -83,7 +83,7 @@ export function ChargingWallpaper({ configs }: ModuleProps) {
         topImg={c.topImg}
         setIcon={c.setIcon}
         showSet={isOn(c.isSet)}
-        onSet={() => Bridge.call('judgePermission', {}, ignoreAnswer)}
+        onSet={() => callNative('judgePermission', {}, ignoreAnswer)}
       />
       <ThumbnailGrid
         records={pages.records}

@@ -2,7 +2,7 @@
 // wallpapers, each decrypted by the native app; the next page is asked for when the page is
 // scrolled near its end and no page is on its way.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Bridge } from '../../bridge/bridge';
+import { callNative } from '../../bridge/native-call';
 import type { RequestOptions } from '../../bridge/request';
 import { LOAD_AHEAD_PX, PAGE_SIZE, PATHS } from './defaults';
 import { decodePage, type WallpaperRecord } from './wallpaper-page';
@@ -89,7 +89,7 @@ export function useWallpaperPages(query: ListingQuery): WallpaperPages {
         },
       });
       if (!alive) return;
-      Bridge.call('decryptPublicAes', { decryptData: result }, (answer) => {
+      callNative('decryptPublicAes', { decryptData: result }, (answer) => {
         if (!alive) return;
         const page = decodePage(answer);
         // Not a page: dropped, and the loading flag stays set, so that no further page is

@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import type { SettingsCenterFields, ToolRecord } from './fields';
+import type { NativeMethod } from '../../bridge/native-contract';
 
 export type { ToolRecord };
 
@@ -34,7 +35,7 @@ export const TOOL = {
 } as const;
 
 /** Tool codes that only ask the native app to open one of its screens. */
-export const NATIVE_SCREEN_TOOLS: Record<number, string> = {
+export const NATIVE_SCREEN_TOOLS: Record<number, NativeMethod> = {
   2: 'openPrivacyPage',
   3: 'openPrivacySecurityPage',
   4: 'openUserAgreement',

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { fieldText, toNumber } from '../../lib/field-values';
 import { showBottomToast } from '../../lib/bottom-toast';
 import { identityHeaders } from '../../bridge/identity-headers';
-import { Bridge } from '../../bridge/bridge';
+import { callNative } from '../../bridge/native-call';
 import { close } from '../../bridge/close';
 import { deviceGet, deviceSet } from '../../storage/device-store';
 import { NATIVE_SCREEN_TOOLS, TOOL, type ToolRecord } from './defaults';
@@ -88,7 +88,7 @@ export function useTools(list: ToolRecord[]): Tools {
       nickname.current = deviceGet(keys().name);
       setConfirming(true);
     } else if (code !== undefined && Object.prototype.hasOwnProperty.call(NATIVE_SCREEN_TOOLS, code)) {
-      Bridge.call(NATIVE_SCREEN_TOOLS[code], {});
+      callNative(NATIVE_SCREEN_TOOLS[code], {});
     }
   };
 
