@@ -20,6 +20,13 @@ export type FaultKind = 'unusable' | 'throws' | 'nonJson' | 'silent' | 'twice' |
  */
 export type CallbackDelivery = 'evaluate' | 'javascript-url';
 
+/**
+ * A fault of one method (the others behave): its answers are text that is not JSON, its
+ * callback never comes or comes twice, the first field of its JSON answer has a value of
+ * another kind, or the method is missing (no answer, and checkFunction says so).
+ */
+export type MethodFault = 'nonJson' | 'silent' | 'twice' | 'wrongKind' | 'missing';
+
 export interface HostSimOptions {
   /** Which native entry point the page finds (default "function"); "none" is a plain browser. */
   entry?: EntryKind;
@@ -33,6 +40,8 @@ export interface HostSimOptions {
   fault?: FaultKind | null;
   /** How callbacks reach the page (default "evaluate"); `setCallbackDelivery` changes it. */
   callbackDelivery?: CallbackDelivery;
+  /** Faults of single methods from the start, by method name; `plantFault` changes them. */
+  methodFaults?: Record<string, MethodFault>;
   [feature: string]: unknown;
 }
 
@@ -117,6 +126,12 @@ export const host = {
   callTotal: 0,
   handlers: new Map<string, MethodHandler>(),
   fixed: new Map<string, string>(),
+  /** Faults planted on single methods. */
+  methodFaults: new Map<string, MethodFault>(),
+  /** True when the host answers `name` (a handler or a fixed answer) and it is not planted missing. */
+  offers(name: string): boolean {
+    return (this.handlers.has(name) || this.fixed.has(name)) && this.methodFaults.get(name) !== 'missing';
+  },
   listeners: new Set<Listener>(),
   events: [] as HostEvent[],
   eventListeners: new Set<EventListener>(),
@@ -161,6 +176,38 @@ export const WAITING_LIMIT = 50;
 
 let nextCallId = 1;
 
+for (const [name, fault] of Object.entries(host.options.methodFaults ?? {})) host.methodFaults.set(name, fault);
+
+/**
+ * The answer with the first field of its JSON record (or of its URI-encoded JSON record) given
+ * a value of another kind: a record or list becomes a text, anything else a record. Text that
+ * holds no record comes back unchanged.
+ */
+export function withWrongKind(text: string): string {
+  const change = (value: unknown): boolean => {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+    const record = value as Record<string, unknown>;
+    const first = Object.keys(record)[0];
+    if (first === undefined) return false;
+    const old = record[first];
+    record[first] = old !== null && typeof old === 'object' ? 'wrong kind' : { wrongKind: true };
+    return true;
+  };
+  try {
+    const value = JSON.parse(text);
+    if (change(value)) return JSON.stringify(value);
+  } catch {
+    // not JSON as it stands: perhaps URI-encoded
+  }
+  try {
+    const value = JSON.parse(decodeURIComponent(text));
+    if (change(value)) return encodeURIComponent(JSON.stringify(value));
+  } catch {
+    // no record in it
+  }
+  return text;
+}
+
 function invoke(method: string, json: string): string {
   const fault = host.options.fault;
   if (fault === 'throws') throw new Error(`native fault: ${method}`);
@@ -178,8 +225,9 @@ function invoke(method: string, json: string): string {
     // An answer that never comes (a sheet left open) must not keep entries for ever.
     if (host.waiting.size > WAITING_LIMIT) host.waiting.delete(host.waiting.keys().next().value as number);
   }
+  const planted = host.methodFaults.get(method);
   const reply = (text: string, delay = host.options.answerDelayMs ?? 5) => {
-    if (typeof stub !== 'string' || fault === 'silent') return;
+    if (typeof stub !== 'string' || fault === 'silent' || planted === 'silent') return;
     if (fault === 'staleCallback') {
       const gone = `dscb${(typeof g.dscb === 'number' ? g.dscb : 0) + 100000}`;
       setTimeout(() => {
@@ -187,18 +235,22 @@ function invoke(method: string, json: string): string {
       }, delay);
       return;
     }
-    const answer = fault === 'nonJson' ? NOT_JSON : text;
+    const answer =
+      fault === 'nonJson' || planted === 'nonJson' ? NOT_JSON : planted === 'wrongKind' ? withWrongKind(text) : text;
     setTimeout(() => host.deliver(id, method, stub, answer), delay);
-    if (fault === 'twice') setTimeout(() => host.deliver(id, method, stub, answer), delay + 1);
+    if (fault === 'twice' || planted === 'twice') setTimeout(() => host.deliver(id, method, stub, answer), delay + 1);
   };
-  if (host.fixed.has(method)) {
+  if (planted === 'missing') {
+    // not offered: nothing answers
+  } else if (host.fixed.has(method)) {
     returned = host.fixed.get(method) as string;
     reply(returned);
   } else {
     const handler = host.handlers.get(method);
     if (handler) returned = handler({ args, options: host.options, reply }) ?? '';
   }
-  if (fault === 'nonJson') returned = NOT_JSON;
+  if (planted === 'wrongKind') returned = withWrongKind(returned);
+  if (fault === 'nonJson' || (planted === 'nonJson' && returned !== '')) returned = NOT_JSON;
   if (fault === 'silent') returned = '';
   const entry: CallLogEntry = { id, method, args, returned, at: Date.now() };
   host.calls.push(entry);
@@ -258,6 +310,13 @@ export const control = {
   setCallbackDelivery: (delivery: CallbackDelivery): void => {
     host.options.callbackDelivery = delivery;
   },
+  /** A fault of one method from now on (null: none); the other methods behave. */
+  plantFault: (method: string, fault: MethodFault | null): void => {
+    if (fault === null) host.methodFaults.delete(method);
+    else host.methodFaults.set(method, fault);
+  },
+  /** The faults planted on single methods, by method name. */
+  plantedFaults: (): Record<string, MethodFault> => Object.fromEntries(host.methodFaults),
   /** Answers `method` with `text` from now on (sync result and callback); null restores the handler. */
   answer: (method: string, text: string | null): void => {
     if (text === null) host.fixed.delete(method);

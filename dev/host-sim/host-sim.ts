@@ -10,6 +10,7 @@ import './methods/battery';
 import './methods/wallpaper';
 import './methods/ads';
 import './methods/screens';
+import './methods/catalogue';
 
 window.__hostSim = control as HostSimControl;
 installHost();

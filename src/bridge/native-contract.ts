@@ -150,8 +150,8 @@ export interface MethodSpec<
     /** What the page does with an answer it cannot read. */
     unreadable?: string;
   };
-  /** Results that come only as status events of this global callback. */
-  events?: 'adViewListener';
+  /** Results that come only as status events of a global callback, with the statuses that may follow the call. */
+  events?: { callback: 'adViewListener'; statuses: readonly number[] };
   /** The operations of the native catalogue (dsbUtils) that send it, when any. */
   operations?: readonly string[];
   /** The page features that use it. */
@@ -210,11 +210,11 @@ const adLoad = (fusion: boolean) =>
         .meta({ kind: 'number or null', description: 'width in page pixels (design width / 375 × screen width, whole)' }),
     }),
     answer: ignored,
-    events: 'adViewListener',
+    events: { callback: 'adViewListener', statuses: [9, 2] },
     usedBy: fusion ? ['ad view placement (handheld-game ad views)'] : ['bottom ad slot', 'ad view placement'],
     answerMs: ASYNC_MS,
     description: `Loads the ad of a position${fusion ? ' (handheld-game ad view)' : ''}; the result comes as an adViewListener event: 9 with width and height, or 2.`,
-    sample: { args: { position: 'contract-check', width: 360 }, answer: '' },
+    sample: { args: { position: fusion ? 'contract-check-fusion' : 'contract-check', width: 360 }, answer: '' },
   });
 
 const adShow = (fusion: boolean) =>
@@ -230,12 +230,15 @@ const adShow = (fusion: boolean) =>
       y: kinds.number('top edge'),
     }),
     answer: ignored,
-    events: 'adViewListener',
+    events: { callback: 'adViewListener', statuses: [4] },
     usedBy: fusion ? ['ad view placement (handheld-game ad views)'] : ['bottom ad slot', 'ad view placement'],
     effect: 'ad view',
     answerMs: ASYNC_MS,
     description: `Lays the loaded ad view${fusion ? ' (handheld-game)' : ''} over the given rectangle; status 4 follows.`,
-    sample: { args: { position: 'contract-check', width: 360, scale: false, height: 220, x: 0, y: 400 }, answer: '' },
+    sample: {
+      args: { position: fusion ? 'contract-check-fusion' : 'contract-check', width: 360, scale: false, height: 220, x: 0, y: 400 },
+      answer: '',
+    },
   });
 
 const adHide = (fusion: boolean) =>
@@ -244,12 +247,12 @@ const adHide = (fusion: boolean) =>
     callback: 'none',
     args: kinds.record('the ad view to hide', { position }),
     answer: ignored,
-    events: 'adViewListener',
+    events: { callback: 'adViewListener', statuses: [6] },
     usedBy: fusion ? ['ad view placement (handheld-game ad views)'] : ['ad view placement'],
     effect: 'ad view',
     answerMs: ASYNC_MS,
     description: `Hides the ad view${fusion ? ' (handheld-game)' : ''} of a position; status 6 follows.`,
-    sample: { args: { position: 'contract-check' }, answer: '' },
+    sample: { args: { position: fusion ? 'contract-check-fusion' : 'contract-check' }, answer: '' },
   });
 
 // A sample page for decryptPublicAes: {"records":[…]} encrypted (AES-128-CBC, Base64) with the

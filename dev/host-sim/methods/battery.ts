@@ -34,7 +34,7 @@ host.method('staticEnergy', ({ reply }) => {
 host.method('checkFunction', ({ args }) => {
   if (flags.methodMissing) return '';
   const name = args && typeof args === 'object' ? args.methodName : undefined;
-  return typeof name === 'string' && (host.handlers.has(name) || host.fixed.has(name)) ? 'true' : '';
+  return typeof name === 'string' && host.offers(name) ? 'true' : '';
 });
 
 /** What this file adds to the host's control API. */
