@@ -21,6 +21,8 @@ import { assertScreenFiles, writeScreenSchema } from './check-screens';
 import { SCREENS_DIR, shippedScreenIds } from './screens';
 import type { ScreenData } from '../src/lib/screen';
 import { assertDisposableWebDir, PROJECT_ROOT, webOutDir } from './web-out';
+import { settings } from '../src/settings';
+import { bundleConformance, conformanceDocument, CONFORMANCE_FILE } from '../dev/contract/document';
 
 export const ROOT = PROJECT_ROOT;
 // WEB_OUT lets parallel work build into a folder of its own (default dist/web).
@@ -206,6 +208,17 @@ export async function buildWeb(
   const screens = opts.screens ?? (await produceShippedScreens());
   writeScreens(outDir, manifest, screens);
   writeFileSync(path.join(outDir, '404'), renderNotFound(entryAssets(manifest)));
+  await writeConformancePage(outDir);
+}
+
+/**
+ * Test builds carry the conformance page (`__contract`), so that a debug build of the app opens
+ * it from its own host; shipped builds do not. True when it was written.
+ */
+export async function writeConformancePage(outDir: string, server = settings.server): Promise<boolean> {
+  if (server !== 'test') return false;
+  writeFileSync(path.join(outDir, CONFORMANCE_FILE), conformanceDocument(await bundleConformance()));
+  return true;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -54,7 +54,10 @@ function schemaAt(schema: z.ZodType, path: readonly PropertyKey[]): z.ZodType | 
   let at: z.ZodType | undefined = schema;
   for (const key of path) {
     at = unwrap(at);
-    const def = (at as unknown as { def?: { type?: string; shape?: Record<string, z.ZodType>; element?: z.ZodType } } | undefined)?.def;
+    const def = (
+      at as unknown as
+        { def?: { type?: string; shape?: Record<string, z.ZodType>; element?: z.ZodType } } | undefined
+    )?.def;
     if (def?.type === 'object' && typeof key === 'string') at = def.shape?.[key];
     else if (def?.type === 'array') at = def.element;
     else return undefined;
@@ -89,10 +92,13 @@ export function shapeProblems(schema: z.ZodType, value: unknown): string[] {
     if (seen.has(path)) continue;
     seen.add(path);
     const expected = kindZh(metaOf(schemaAt(schema, issue.path)).kind);
-    const received = issue.path.length === 0 || issue.code !== 'invalid_type' || valueAt(value, issue.path) !== undefined
-      ? describeValue(valueAt(value, issue.path))
-      : '没有这个字段';
-    lines.push(path ? `字段 ${path} 应为${expected}，收到 ${received}` : `回答应为${expected}，收到 ${received}`);
+    const received =
+      issue.path.length === 0 || issue.code !== 'invalid_type' || valueAt(value, issue.path) !== undefined
+        ? describeValue(valueAt(value, issue.path))
+        : '没有这个字段';
+    lines.push(
+      path ? `字段 ${path} 应为${expected}，收到 ${received}` : `回答应为${expected}，收到 ${received}`,
+    );
   }
   return lines;
 }
@@ -108,7 +114,8 @@ export function readAnswer(spec: Pick<MethodSpec, 'answer'>, text: unknown): Rea
   const { form, schema, empty } = spec.answer;
   if (typeof text !== 'string') return { problems: [`回答应为文本，收到 ${describeValue(text)}`] };
   if (form === 'ignored') return { problems: [] };
-  if (empty && (text === '' || (form === 'json' && text.trim() === '{}'))) return { problems: [], note: `空回答：${empty}` };
+  if (empty && (text === '' || (form === 'json' && text.trim() === '{}')))
+    return { problems: [], note: `空回答：${empty}` };
   if (form === 'text') return { problems: shapeProblems(schema, text) };
   let source = text;
   if (form === 'uriJson') {

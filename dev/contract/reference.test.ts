@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { GENERATE_COMMAND, REFERENCE_JSON, REFERENCE_MD, referenceJson, referenceMarkdown } from './reference';
+import {
+  GENERATE_COMMAND,
+  REFERENCE_JSON,
+  REFERENCE_MD,
+  referenceJson,
+  referenceMarkdown,
+} from './reference';
 import { globalCallbacks, nativeMethods } from '../../src/bridge/native-contract';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -19,7 +25,8 @@ describe('the reference for the app developers', () => {
     [REFERENCE_JSON, referenceJson],
   ])('%s is what the contract gives', (file, make) => {
     const fresh = make();
-    if (committed(file) !== fresh) throw new Error(`${file} is stale: run ${GENERATE_COMMAND} and commit the result`);
+    if (committed(file) !== fresh)
+      throw new Error(`${file} is stale: run ${GENERATE_COMMAND} and commit the result`);
   });
 
   it('names every method and callback, with a sample exchange each', () => {
@@ -30,7 +37,10 @@ describe('the reference for the app developers', () => {
     }
     for (const name of Object.keys(globalCallbacks)) expect(md).toContain(`### ${name}\n`);
     const json = JSON.parse(referenceJson());
-    expect(json.counts).toEqual({ methods: Object.keys(nativeMethods).length, callbacks: Object.keys(globalCallbacks).length });
+    expect(json.counts).toEqual({
+      methods: Object.keys(nativeMethods).length,
+      callbacks: Object.keys(globalCallbacks).length,
+    });
     expect(json.methods.staticEnergy.answer.schema.properties.percent).toBeDefined();
   });
 });

@@ -24,7 +24,9 @@ type Def = { type?: string; shape?: Record<string, z.ZodType>; element?: z.ZodTy
 const defOf = (s: z.ZodType) => (s as unknown as { def: Def }).def;
 const unwrap = (s: z.ZodType): { schema: z.ZodType; optional: boolean } => {
   const def = defOf(s);
-  return def.type === 'optional' && def.innerType ? { schema: unwrap(def.innerType).schema, optional: true } : { schema: s, optional: false };
+  return def.type === 'optional' && def.innerType
+    ? { schema: unwrap(def.innerType).schema, optional: true }
+    : { schema: s, optional: false };
 };
 const metaOf = (s: z.ZodType): Meta => (s.meta() as Meta | undefined) ?? {};
 
@@ -42,7 +44,12 @@ function fieldRows(schema: z.ZodType, prefix = ''): FieldRow[] {
   return Object.entries(def.shape).flatMap(([name, field]) => {
     const { schema: inner, optional } = unwrap(field);
     const meta = metaOf(inner);
-    const row: FieldRow = { field: prefix + name, kind: meta.kind ?? 'any JSON value', optional, description: meta.description ?? '' };
+    const row: FieldRow = {
+      field: prefix + name,
+      kind: meta.kind ?? 'any JSON value',
+      optional,
+      description: meta.description ?? '',
+    };
     const innerDef = defOf(inner);
     const nested =
       innerDef.type === 'object'
@@ -60,14 +67,19 @@ const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 function fieldTable(schema: z.ZodType, none: string): string {
   const rows = fieldRows(schema);
   if (rows.length === 0) return none + '\n';
-  return [
-    '| Field | Kind | Meaning |',
-    '|---|---|---|',
-    ...rows.map((r) => `| ${code(r.field)}${r.optional ? ' (optional)' : ''} | ${r.kind} | ${cell(r.description)} |`),
-  ].join('\n') + '\n';
+  return (
+    [
+      '| Field | Kind | Meaning |',
+      '|---|---|---|',
+      ...rows.map(
+        (r) => `| ${code(r.field)}${r.optional ? ' (optional)' : ''} | ${r.kind} | ${cell(r.description)} |`,
+      ),
+    ].join('\n') + '\n'
+  );
 }
 
-const jsonSchema = (schema: z.ZodType) => z.toJSONSchema(schema, { target: 'draft-7', unrepresentable: 'any' });
+const jsonSchema = (schema: z.ZodType) =>
+  z.toJSONSchema(schema, { target: 'draft-7', unrepresentable: 'any' });
 
 const FORM: Record<MethodSpec['answer']['form'], string> = {
   json: 'JSON text',
@@ -94,15 +106,20 @@ function sampleExchange(name: string, spec: MethodSpec): string {
   const lines = [`page → app   ${fn}(${JSON.stringify(name)}, ${JSON.stringify(JSON.stringify(args))})`];
   if (withStub) {
     lines.push(`app → page   returns "" at once (ignored)`);
-    if (spec.answer.form !== 'ignored') lines.push(`app → page   later: dscb0(${JSON.stringify(spec.sample.answer)})`);
+    if (spec.answer.form !== 'ignored')
+      lines.push(`app → page   later: dscb0(${JSON.stringify(spec.sample.answer)})`);
     else lines.push('app → page   later, if at all: dscb0("…") (ignored)');
   } else {
-    lines.push(`app → page   returns ${JSON.stringify(spec.sample.answer)}${spec.answer.form === 'ignored' ? ' (ignored)' : ''}`);
+    lines.push(
+      `app → page   returns ${JSON.stringify(spec.sample.answer)}${spec.answer.form === 'ignored' ? ' (ignored)' : ''}`,
+    );
   }
   if (spec.events) {
     const statuses = spec.events.statuses.join(' or ');
     const position = (spec.sample.args as { position?: unknown }).position;
-    lines.push(`app → page   later: adViewListener({"position":${JSON.stringify(position)},"status":${statuses}${statuses.startsWith('9') ? ',"width":360,"height":250' : ''}})`);
+    lines.push(
+      `app → page   later: adViewListener({"position":${JSON.stringify(position)},"status":${statuses}${statuses.startsWith('9') ? ',"width":360,"height":250' : ''}})`,
+    );
   }
   return '```\n' + lines.join('\n') + '\n```\n';
 }
@@ -116,18 +133,30 @@ function methodSection(name: string, spec: MethodSpec): string {
     `### ${name}\n`,
     `${spec.description}\n`,
     `- Call: ${spec.mode === 'sync' ? 'synchronous (the answer is the return value)' : 'asynchronous (the answer comes through the callback named in `_dscbstub`)'}; callback: ${callbackText(spec)}.`,
-    `- Used by: ${spec.usedBy.join(', ')}.` + (spec.operations?.length ? ` Sent by the catalogue's ${spec.operations.map(code).join(', ')}.` : ''),
+    `- Used by: ${spec.usedBy.join(', ')}.` +
+      (spec.operations?.length ? ` Sent by the catalogue's ${spec.operations.map(code).join(', ')}.` : ''),
     `- Answer: ${FORM[answer.form]}${answer.empty ? `; empty: ${answer.empty}` : ''}.` +
       (answer.unreadable ? ` An answer the page cannot read: ${answer.unreadable}.` : ''),
   ];
-  if (spec.events) parts.push(`- Results: \`adViewListener\` events with status ${spec.events.statuses.join(' or ')}${spec.answerMs ? `, within ${spec.answerMs} ms` : ''}.`);
-  else if (spec.mode === 'async' && answer.form !== 'ignored') parts.push(`- The callback comes once${spec.answerMs ? `, within ${spec.answerMs} ms` : ''}.`);
-  parts.push(`- Conformance page: ${spec.effect ? `runs only when tapped (${spec.effect})` : 'runs on opening'}.\n`);
+  if (spec.events)
+    parts.push(
+      `- Results: \`adViewListener\` events with status ${spec.events.statuses.join(' or ')}${spec.answerMs ? `, within ${spec.answerMs} ms` : ''}.`,
+    );
+  else if (spec.mode === 'async' && answer.form !== 'ignored')
+    parts.push(`- The callback comes once${spec.answerMs ? `, within ${spec.answerMs} ms` : ''}.`);
+  parts.push(
+    `- Conformance page: ${spec.effect ? `runs only when tapped (${spec.effect})` : 'runs on opening'}.\n`,
+  );
   parts.push('Arguments:\n');
   parts.push(fieldTable(spec.args, 'An empty record `{}`.'));
   if (answer.form === 'json' || answer.form === 'uriJson') {
     parts.push('\nAnswer fields:\n');
-    parts.push(fieldTable(answer.schema, `Any JSON value: ${metaOf(answer.schema).description ?? 'no field is read'}.`));
+    parts.push(
+      fieldTable(
+        answer.schema,
+        `Any JSON value: ${metaOf(answer.schema).description ?? 'no field is read'}.`,
+      ),
+    );
   }
   parts.push('\nSample exchange:\n');
   parts.push(sampleExchange(name, spec));
@@ -136,9 +165,18 @@ function methodSection(name: string, spec: MethodSpec): string {
 
 function callbackSection(name: string, spec: CallbackSpec): string {
   const args = spec.args.length
-    ? ['| Argument | Kind | Meaning |', '|---|---|---|', ...spec.args.map((a) => `| ${code(a.name)}${a.optional ? ' (optional)' : ''} | ${metaOf(a.schema).kind ?? ''} | ${cell(metaOf(a.schema).description ?? '')} |`)].join('\n')
+    ? [
+        '| Argument | Kind | Meaning |',
+        '|---|---|---|',
+        ...spec.args.map(
+          (a) =>
+            `| ${code(a.name)}${a.optional ? ' (optional)' : ''} | ${metaOf(a.schema).kind ?? ''} | ${cell(metaOf(a.schema).description ?? '')} |`,
+        ),
+      ].join('\n')
     : 'Arguments: none read.';
-  const fields = spec.args.flatMap((a) => (defOf(a.schema).type === 'object' ? [`\nFields of ${code(a.name)}:\n\n` + fieldTable(a.schema, '')] : []));
+  const fields = spec.args.flatMap((a) =>
+    defOf(a.schema).type === 'object' ? [`\nFields of ${code(a.name)}:\n\n` + fieldTable(a.schema, '')] : [],
+  );
   return [
     `### ${name}\n`,
     `${spec.description}\n`,
@@ -161,10 +199,13 @@ export function referenceMarkdown(): string {
     `The page and the app meet only here: ${methods.length} native methods that the page calls and ${callbacks.length} global callbacks that it installs. A debug build of the app checks itself against this contract by opening the conformance page \`/__contract\` (below).\n`,
   );
   out.push('## Entry points\n');
-  out.push('The page uses the first of these that exists; each takes the method name and the argument record as JSON text, and returns the result text at once. Their global names are deployment settings.\n');
+  out.push(
+    'The page uses the first of these that exists; each takes the method name and the argument record as JSON text, and returns the result text at once. Their global names are deployment settings.\n',
+  );
   out.push('| Entry point | Global name (setting, default) | How the page calls it |');
   out.push('|---|---|---|');
-  for (const e of entryPoints) out.push(`| ${e.name} | \`${e.setting}\`, \`${String(settings[e.setting])}\` | ${cell(e.how)} |`);
+  for (const e of entryPoints)
+    out.push(`| ${e.name} | \`${e.setting}\`, \`${String(settings[e.setting])}\` | ${cell(e.how)} |`);
   out.push('');
   out.push('## Calls and answers\n');
   out.push(
@@ -190,7 +231,9 @@ export function referenceMarkdown(): string {
   out.push('| Method | Answer | Empty answer | Unreadable answer |');
   out.push('|---|---|---|---|');
   for (const [name, spec] of methods.filter(([, s]) => s.answer.form !== 'ignored'))
-    out.push(`| ${code(name)} | ${FORM[spec.answer.form]} | ${cell(spec.answer.empty ?? '—')} | ${cell(spec.answer.unreadable ?? (spec.answer.form === 'text' ? 'any text is read' : '—'))} |`);
+    out.push(
+      `| ${code(name)} | ${FORM[spec.answer.form]} | ${cell(spec.answer.empty ?? '—')} | ${cell(spec.answer.unreadable ?? (spec.answer.form === 'text' ? 'any text is read' : '—'))} |`,
+    );
   out.push('');
   out.push('## Methods\n');
   out.push('| Method | Call | Callback | Answer | Used by | Conformance page |');
@@ -202,14 +245,19 @@ export function referenceMarkdown(): string {
   out.push('');
   for (const [name, spec] of methods) out.push(methodSection(name, spec));
   out.push('## Launch types\n');
-  out.push('The `type` of the launch records that `launchSceneSdkPage` receives. One-layer records are `{type, param, …extension}`; two-layer ones are `{type: "ownerJumpProtocol", param: {type, param, …extension}}`.\n');
+  out.push(
+    'The `type` of the launch records that `launchSceneSdkPage` receives. One-layer records are `{type, param, …extension}`; two-layer ones are `{type: "ownerJumpProtocol", param: {type, param, …extension}}`.\n',
+  );
   out.push('| `type` | Layer | Sent by | `param` |');
   out.push('|---|---|---|---|');
-  for (const t of launchTypes) out.push(`| ${code(t.type)} | ${t.layer} | ${code(t.operation)} | ${cell(t.param)} |`);
+  for (const t of launchTypes)
+    out.push(`| ${code(t.type)} | ${t.layer} | ${code(t.operation)} | ${cell(t.param)} |`);
   out.push('');
   out.push('## Global callbacks\n');
   for (const [name, spec] of callbacks) out.push(callbackSection(name, spec));
-  out.push(`The app may also call ${undefinedCallbacks.map(code).join(', ')}: the page leaves them undefined (such a call fails in the web view and is ignored).\n`);
+  out.push(
+    `The app may also call ${undefinedCallbacks.map(code).join(', ')}: the page leaves them undefined (such a call fails in the web view and is ignored).\n`,
+  );
   out.push('## The conformance page\n');
   out.push(
     [
@@ -264,7 +312,10 @@ export function referenceJson(): string {
         generatedBy: GENERATE_COMMAND,
         counts: { methods: Object.keys(methods).length, callbacks: Object.keys(callbacks).length },
         entryPoints: entryPoints.map((e) => ({ ...e, default: settings[e.setting] })),
-        delivery: { ways: ['evaluateJavascript', 'loadUrl("javascript:…")'], strictPolicyAccepts: ['evaluateJavascript'] },
+        delivery: {
+          ways: ['evaluateJavascript', 'loadUrl("javascript:…")'],
+          strictPolicyAccepts: ['evaluateJavascript'],
+        },
         methods,
         launchTypes,
         callbacks,

@@ -17,7 +17,9 @@ async function runAll(): Promise<ConformanceState> {
 }
 
 const failed = (state: ConformanceState) =>
-  Object.fromEntries(state.methods.filter((m) => m.status === 'failed').map((m) => [m.method, m.problems.join(' | ')]));
+  Object.fromEntries(
+    state.methods.filter((m) => m.status === 'failed').map((m) => [m.method, m.problems.join(' | ')]),
+  );
 
 afterEach(() => {
   for (const method of Object.keys(sim().plantedFaults())) sim().plantFault(method, null);
@@ -31,7 +33,9 @@ describe('the conformance run against the host simulator', () => {
     const report = JSON.parse(reportJson(state));
     expect(report.summary).toMatchObject({ passed: Object.keys(nativeMethods).length, failed: 0 });
     // The tapped ones ran only when tapped.
-    expect(report.methods.filter((m: { notes: string[] }) => m.notes.includes('点按运行')).length).toBeGreaterThan(20);
+    expect(
+      report.methods.filter((m: { notes: string[] }) => m.notes.includes('点按运行')).length,
+    ).toBeGreaterThan(20);
   });
 
   it('leaves the methods with a visible effect alone until tapped', async () => {

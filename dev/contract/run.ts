@@ -122,16 +122,25 @@ export function createConformance(opts: RunOptions = {}) {
   const install = () => {
     addWindowEvent('onResume', (...args: unknown[]) => heard('onResume', args, []));
     addWindowEvent('onRefresh', (...args: unknown[]) => heard('onRefresh', args, []));
-    addWindowEvent('onNotifyWebMessage', (...args: unknown[]) => heard('onNotifyWebMessage', args, messageProblems(args)));
+    addWindowEvent('onNotifyWebMessage', (...args: unknown[]) =>
+      heard('onNotifyWebMessage', args, messageProblems(args)),
+    );
     // Assigned directly, as the ad view placement assigns it.
     w().adViewListener = (...args: unknown[]) => {
       adEvents.push({ event: args[0], at: Date.now() });
-      heard('adViewListener', args, args.length === 1 ? shapeProblems(adViewEvent, args[0]) : [`应有一个参数，收到 ${args.length} 个`]);
+      heard(
+        'adViewListener',
+        args,
+        args.length === 1 ? shapeProblems(adViewEvent, args[0]) : [`应有一个参数，收到 ${args.length} 个`],
+      );
     };
   };
 
   const dscbHeard = (args: unknown[]) => {
-    const problems = args.length === 1 && typeof args[0] === 'string' ? [] : [`应为一个文本参数，收到 ${args.map(describeValue).join('，') || '没有参数'}`];
+    const problems =
+      args.length === 1 && typeof args[0] === 'string'
+        ? []
+        : [`应为一个文本参数，收到 ${args.map(describeValue).join('，') || '没有参数'}`];
     heard('dscb<n>', args, problems);
   };
 
@@ -141,7 +150,13 @@ export function createConformance(opts: RunOptions = {}) {
   async function check(method: NativeMethod, tapped: boolean): Promise<void> {
     const spec = specOf(method);
     const row = resultOf(method);
-    Object.assign(row, { status: 'running', reason: undefined, problems: [], notes: [], received: { callbacks: [], events: [] } });
+    Object.assign(row, {
+      status: 'running',
+      reason: undefined,
+      problems: [],
+      notes: [],
+      received: { callbacks: [], events: [] },
+    });
     update();
     const started = Date.now();
     const finish = () => {
@@ -149,7 +164,11 @@ export function createConformance(opts: RunOptions = {}) {
       row.status = row.problems.length > 0 ? 'failed' : 'passed';
       update();
     };
-    if (method !== 'checkFunction' && checkFunctionTrusted && !Bridge.call('checkFunction', { methodName: method })) {
+    if (
+      method !== 'checkFunction' &&
+      checkFunctionTrusted &&
+      !Bridge.call('checkFunction', { methodName: method })
+    ) {
       row.problems.push('checkFunction 回答为空：客户端没有这个方法');
       finish();
       return;
@@ -164,7 +183,9 @@ export function createConformance(opts: RunOptions = {}) {
     };
     const eventsBefore = adEvents.length;
     const returned =
-      spec.callback === 'none' ? Bridge.call(method, args) : Bridge.call(method, args, onAnswer as (text: string) => void);
+      spec.callback === 'none'
+        ? Bridge.call(method, args)
+        : Bridge.call(method, args, onAnswer as (text: string) => void);
     inCall = false;
     row.received.returned = returned;
     const answerMs = opts.answerMs ?? spec.answerMs ?? DEFAULT_ANSWER_MS;
@@ -185,14 +206,18 @@ export function createConformance(opts: RunOptions = {}) {
         const [first] = arrivals;
         if (first.during) row.problems.push('回调在调用返回之前就到了（约定为异步）');
         if (first.args.length !== 1 || typeof first.args[0] !== 'string')
-          row.problems.push(`回调应收到一个文本参数，收到 ${first.args.map(describeValue).join('，') || '没有参数'}`);
+          row.problems.push(
+            `回调应收到一个文本参数，收到 ${first.args.map(describeValue).join('，') || '没有参数'}`,
+          );
         else if (needed) {
           const read = readAnswer(spec, first.args[0]);
           row.problems.push(...read.problems);
           if (read.note) row.notes.push(read.note);
         }
         if (arrivals.length > 1)
-          row.problems.push(`收到 ${arrivals.length} 次回答（应只有一次），第二次：${clip(String(arrivals[1].args[0]))}`);
+          row.problems.push(
+            `收到 ${arrivals.length} 次回答（应只有一次），第二次：${clip(String(arrivals[1].args[0]))}`,
+          );
       }
     }
     if (spec.events) await checkEvents(spec, args, eventsBefore, answerMs, row);
@@ -220,7 +245,9 @@ export function createConformance(opts: RunOptions = {}) {
     if (matched.length === 0) {
       const other = adEvents
         .slice(from)
-        .find(({ event }) => String((event as { position?: unknown } | null)?.position) === String(args.position));
+        .find(
+          ({ event }) => String((event as { position?: unknown } | null)?.position) === String(args.position),
+        );
       row.problems.push(
         other && (other.event as { position?: unknown }).position !== args.position
           ? `adViewListener 事件的 position 类型与发送的不同：发送 ${describeValue(args.position)}，收到 ${describeValue((other.event as { position?: unknown }).position)}`
@@ -228,7 +255,9 @@ export function createConformance(opts: RunOptions = {}) {
       );
       return;
     }
-    row.problems.push(...shapeProblems(adViewEvent, matched[0].event).map((p) => `adViewListener 事件：${p}`));
+    row.problems.push(
+      ...shapeProblems(adViewEvent, matched[0].event).map((p) => `adViewListener 事件：${p}`),
+    );
     const status = (matched[0].event as { status: unknown }).status;
     if (matched.filter((m) => (m.event as { status: unknown }).status === status).length > 1)
       row.problems.push(`adViewListener 收到两次状态 ${String(status)}（应只有一次）`);
@@ -240,8 +269,12 @@ export function createConformance(opts: RunOptions = {}) {
     await check('checkFunction', false);
     const self = Bridge.call('checkFunction', { methodName: 'checkFunction' });
     const none = Bridge.call('checkFunction', { methodName: NO_SUCH_METHOD });
-    if (!self) row.problems.push('checkFunction 对自己回答为空：客户端可能没有这个方法；其他方法是否存在未检查');
-    if (none) row.problems.push(`checkFunction 对不存在的方法 ${NO_SUCH_METHOD} 也回答非空（${clip(String(none))}）；其他方法是否存在未检查`);
+    if (!self)
+      row.problems.push('checkFunction 对自己回答为空：客户端可能没有这个方法；其他方法是否存在未检查');
+    if (none)
+      row.problems.push(
+        `checkFunction 对不存在的方法 ${NO_SUCH_METHOD} 也回答非空（${clip(String(none))}）；其他方法是否存在未检查`,
+      );
     checkFunctionTrusted = !!self && !none;
     row.status = row.problems.length > 0 ? 'failed' : 'passed';
     update();
@@ -267,8 +300,13 @@ export function createConformance(opts: RunOptions = {}) {
       await checkCheckFunction();
       const auto = state.methods.filter((r) => r.run === 'auto' && r.method !== 'checkFunction');
       // Synchronous ones one after the other, the asynchronous ones side by side.
-      for (const row of auto.filter((r) => specOf(r.method).mode === 'sync' && !specOf(r.method).events)) await check(row.method, false);
-      await Promise.all(auto.filter((r) => specOf(r.method).mode === 'async' || specOf(r.method).events).map((r) => check(r.method, false)));
+      for (const row of auto.filter((r) => specOf(r.method).mode === 'sync' && !specOf(r.method).events))
+        await check(row.method, false);
+      await Promise.all(
+        auto
+          .filter((r) => specOf(r.method).mode === 'async' || specOf(r.method).events)
+          .map((r) => check(r.method, false)),
+      );
       busy = false;
       state.done = true;
       update();
@@ -294,7 +332,8 @@ function messageProblems(args: unknown[]): string[] {
   const [tag, message] = args;
   if (typeof tag !== 'string') return [`标签应为文本，收到 ${describeValue(tag)}`];
   if (tag !== 'BATTERY_INFO' || message === undefined) return [];
-  if (typeof message !== 'string') return [`BATTERY_INFO 的消息应为 JSON 文本，收到 ${describeValue(message)}`];
+  if (typeof message !== 'string')
+    return [`BATTERY_INFO 的消息应为 JSON 文本，收到 ${describeValue(message)}`];
   let value: unknown;
   try {
     value = JSON.parse(message);
@@ -336,7 +375,12 @@ export function reportJson(state: ConformanceState): string {
       userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
       startedAt: state.startedAt,
       nativeEntry: state.entry,
-      summary: { passed: count('passed'), failed: count('failed'), skipped: count('skipped'), running: count('running') },
+      summary: {
+        passed: count('passed'),
+        failed: count('failed'),
+        skipped: count('skipped'),
+        running: count('running'),
+      },
       methods: state.methods,
       callbacks: state.callbacks,
     },

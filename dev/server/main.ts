@@ -16,6 +16,7 @@ import { webOutDir } from '../../build/web-out';
 import { SCREENS_DIR } from '../../build/screens';
 import { WebFolders } from './live/folders';
 import { recordOnDisk, screenHistory } from './screen-history';
+import { contractRoute } from './contract-route';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const webDir = webOutDir(process.env, path.join('dist', 'web'));
@@ -59,6 +60,7 @@ const server = await startLocalServer({
     }),
     composerRoutes(tools),
     produceRoute({ webDir: served }),
+    contractRoute(),
     ...simulatorRoutes({ webDir: served }),
   ],
 });

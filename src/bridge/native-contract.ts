@@ -42,30 +42,33 @@ const empty = () => z.looseObject({}).meta({ kind: 'record', description: 'an em
 
 // ---- Shared records ----------------------------------------------------------------------
 
-const phead = kinds.record('the product header, a flat JSON record; other fields are carried along untouched', {
-  prdid: opt(kinds.scalar('product identifier')),
-  prdId: opt(kinds.scalar('the same product identifier under a second name')),
-  phoneid: opt(kinds.scalar('plain device identifier; expected absent once signatureWebD is there')),
-  platform: opt(kinds.scalar('platform')),
-  sys: opt(kinds.scalar('system version')),
-  brand: opt(kinds.scalar('brand')),
-  vendor: opt(kinds.scalar('vendor')),
-  channel: opt(kinds.scalar('channel')),
-  cversionname: opt(kinds.scalar('app version name')),
-  cversion: opt(kinds.scalar('app version code')),
-  phone: opt(kinds.scalar('device model name')),
-  access_token: opt(kinds.scalar('access token')),
-  imei: opt(kinds.scalar('IMEI')),
-  signatureI: opt(kinds.scalar('signature I')),
-  signatureD: opt(kinds.scalar('encrypted device signature')),
-  signatureWebD: opt(kinds.scalar('device identifier, AES-encrypted for the page (Base64)')),
-  adPlatform: opt(kinds.scalar('ad platform')),
-  qaid: opt(kinds.scalar('qaid')),
-  ooid: opt(kinds.scalar('ooid')),
-  unimportantId: opt(kinds.scalar('unimportantId')),
-  packageName: opt(kinds.scalar('package name')),
-  activityChannel: opt(kinds.scalar('activity channel')),
-});
+const phead = kinds.record(
+  'the product header, a flat JSON record; other fields are carried along untouched',
+  {
+    prdid: opt(kinds.scalar('product identifier')),
+    prdId: opt(kinds.scalar('the same product identifier under a second name')),
+    phoneid: opt(kinds.scalar('plain device identifier; expected absent once signatureWebD is there')),
+    platform: opt(kinds.scalar('platform')),
+    sys: opt(kinds.scalar('system version')),
+    brand: opt(kinds.scalar('brand')),
+    vendor: opt(kinds.scalar('vendor')),
+    channel: opt(kinds.scalar('channel')),
+    cversionname: opt(kinds.scalar('app version name')),
+    cversion: opt(kinds.scalar('app version code')),
+    phone: opt(kinds.scalar('device model name')),
+    access_token: opt(kinds.scalar('access token')),
+    imei: opt(kinds.scalar('IMEI')),
+    signatureI: opt(kinds.scalar('signature I')),
+    signatureD: opt(kinds.scalar('encrypted device signature')),
+    signatureWebD: opt(kinds.scalar('device identifier, AES-encrypted for the page (Base64)')),
+    adPlatform: opt(kinds.scalar('ad platform')),
+    qaid: opt(kinds.scalar('qaid')),
+    ooid: opt(kinds.scalar('ooid')),
+    unimportantId: opt(kinds.scalar('unimportantId')),
+    packageName: opt(kinds.scalar('package name')),
+    activityChannel: opt(kinds.scalar('activity channel')),
+  },
+);
 
 const adHead = kinds.record('the ad header, a flat JSON record; other fields are carried along untouched', {
   deviceId: opt(kinds.scalar('plain device identifier; expected absent')),
@@ -123,7 +126,15 @@ export const adViewEvent = kinds.record('a status event of a native ad view', {
 export type AnswerForm = 'json' | 'uriJson' | 'text' | 'ignored';
 
 /** A user-visible effect: such a method runs on the conformance page only when tapped. */
-export type Effect = 'opens a screen' | 'opens a web page' | 'download' | 'pay' | 'login' | 'close' | 'ad view' | 'changes a key';
+export type Effect =
+  | 'opens a screen'
+  | 'opens a web page'
+  | 'download'
+  | 'pay'
+  | 'login'
+  | 'close'
+  | 'ad view'
+  | 'changes a key';
 
 type CallbackKind = 'parsed' | 'unparsed' | 'none';
 
@@ -164,7 +175,12 @@ export interface MethodSpec<
   sample: { args: z.input<A>; answer: string };
 }
 
-const method = <A extends z.ZodType, R extends z.ZodType, const C extends CallbackKind, const O extends boolean = false>(
+const method = <
+  A extends z.ZodType,
+  R extends z.ZodType,
+  const C extends CallbackKind,
+  const O extends boolean = false,
+>(
   spec: MethodSpec<A, R, C, O>,
 ) => spec;
 
@@ -176,7 +192,9 @@ const enableSwitch = (description: string, effect?: Effect) =>
   method({
     mode: 'sync',
     callback: 'none',
-    args: kinds.record('the switch', { enable: kinds.json('true switches on (the page sends true unless told otherwise)') }),
+    args: kinds.record('the switch', {
+      enable: kinds.json('true switches on (the page sends true unless told otherwise)'),
+    }),
     answer: ignored,
     operations: [],
     usedBy: ['native catalogue'],
@@ -207,14 +225,20 @@ const adLoad = (fusion: boolean) =>
       position,
       width: z
         .union([z.number(), z.null()])
-        .meta({ kind: 'number or null', description: 'width in page pixels (design width / 375 × screen width, whole)' }),
+        .meta({
+          kind: 'number or null',
+          description: 'width in page pixels (design width / 375 × screen width, whole)',
+        }),
     }),
     answer: ignored,
     events: { callback: 'adViewListener', statuses: [9, 2] },
     usedBy: fusion ? ['ad view placement (handheld-game ad views)'] : ['bottom ad slot', 'ad view placement'],
     answerMs: ASYNC_MS,
     description: `Loads the ad of a position${fusion ? ' (handheld-game ad view)' : ''}; the result comes as an adViewListener event: 9 with width and height, or 2.`,
-    sample: { args: { position: fusion ? 'contract-check-fusion' : 'contract-check', width: 360 }, answer: '' },
+    sample: {
+      args: { position: fusion ? 'contract-check-fusion' : 'contract-check', width: 360 },
+      answer: '',
+    },
   });
 
 const adShow = (fusion: boolean) =>
@@ -236,7 +260,14 @@ const adShow = (fusion: boolean) =>
     answerMs: ASYNC_MS,
     description: `Lays the loaded ad view${fusion ? ' (handheld-game)' : ''} over the given rectangle; status 4 follows.`,
     sample: {
-      args: { position: fusion ? 'contract-check-fusion' : 'contract-check', width: 360, scale: false, height: 220, x: 0, y: 400 },
+      args: {
+        position: fusion ? 'contract-check-fusion' : 'contract-check',
+        width: 360,
+        scale: false,
+        height: 220,
+        x: 0,
+        y: 400,
+      },
       answer: '',
     },
   });
@@ -271,13 +302,18 @@ export const nativeMethods = {
       form: 'json',
       schema: phead,
       empty: 'no product header (the page uses its development sample)',
-      unreadable: 'the page keeps no header: identity reads stop at this header, the error report goes without it',
+      unreadable:
+        'the page keeps no header: identity reads stop at this header, the error report goes without it',
     },
     operations: ['getPheadString'],
     usedBy: ['app identity and request signing', 'error report', 'device tag', 'settings centre'],
     description:
       'The product header. Synchronous on Android: returned at once. A callback is passed only by callers that ask for the asynchronous form (iOS), which hands the text on unparsed.',
-    sample: { args: {}, answer: '{"prdid":"166000","prdId":"166000","platform":"android","cversionname":"1.0.0","cversion":100}' },
+    sample: {
+      args: {},
+      answer:
+        '{"prdid":"166000","prdId":"166000","platform":"android","cversionname":"1.0.0","cversion":100}',
+    },
   }),
   getAdheadString: method({
     mode: 'sync',
@@ -291,7 +327,10 @@ export const nativeMethods = {
     },
     usedBy: ['app identity and request signing', 'device tag'],
     description: 'The ad header, returned at once.',
-    sample: { args: {}, answer: '{"activityChannel":"2","currentChannel":"dev","versionCode":100,"prdId":"166000"}' },
+    sample: {
+      args: {},
+      answer: '{"activityChannel":"2","currentChannel":"dev","versionCode":100,"prdId":"166000"}',
+    },
   }),
 
   // ---- Battery (charging header, battery information)
@@ -307,8 +346,13 @@ export const nativeMethods = {
     },
     usedBy: ['charging header', 'battery information'],
     answerMs: ASYNC_MS,
-    description: 'A battery reading. Asked once a second by each charging header and battery information module, also while an earlier call is unanswered.',
-    sample: { args: {}, answer: '{"percent":76,"state":1,"maxLevel":4500,"currentLevel":3420,"voltage":4.2,"temperature":31,"technology":"Li-ion"}' },
+    description:
+      'A battery reading. Asked once a second by each charging header and battery information module, also while an earlier call is unanswered.',
+    sample: {
+      args: {},
+      answer:
+        '{"percent":76,"state":1,"maxLevel":4500,"currentLevel":3420,"voltage":4.2,"temperature":31,"technology":"Li-ion"}',
+    },
   }),
   checkFunction: method({
     mode: 'sync',
@@ -329,20 +373,27 @@ export const nativeMethods = {
     mode: 'async',
     callback: 'parsed',
     args: kinds.record('the page to decrypt', {
-      decryptData: kinds.json("the wallpaper list request's result as the backend gave it (Base64 cipher text on success)"),
+      decryptData: kinds.json(
+        "the wallpaper list request's result as the backend gave it (Base64 cipher text on success)",
+      ),
     }),
     answer: {
       form: 'uriJson',
-      schema: kinds.record('the decrypted page', { records: kinds.list('the wallpapers of the page', wallpaperRecord) }),
+      schema: kinds.record('the decrypted page', {
+        records: kinds.list('the wallpapers of the page', wallpaperRecord),
+      }),
       empty: 'the data could not be decrypted (the page is dropped)',
       unreadable: 'the page is dropped and no further page is asked for while the module lives',
     },
     usedBy: ['charging wallpaper'],
     answerMs: ASYNC_MS,
-    description: 'Decrypts one page of the wallpaper list: the answer is the URI-component-encoded JSON of {records}.',
+    description:
+      'Decrypts one page of the wallpaper list: the answer is the URI-component-encoded JSON of {records}.',
     sample: {
       args: { decryptData: SAMPLE_WALLPAPER_PAGE },
-      answer: encodeURIComponent('{"records":[{"id":1,"title":"风景 1","sourceUrlSmall":"https://assets.charging.example/w/1s.jpg"}]}'),
+      answer: encodeURIComponent(
+        '{"records":[{"id":1,"title":"风景 1","sourceUrlSmall":"https://assets.charging.example/w/1s.jpg"}]}',
+      ),
     },
   }),
   jumpWallPaperDetail: method({
@@ -371,7 +422,8 @@ export const nativeMethods = {
     answer: ignored,
     usedBy: ['charging wallpaper'],
     effect: 'opens a screen',
-    description: 'Opens the native wallpaper detail and setting screen. A callback is registered; its answer is ignored and need not come.',
+    description:
+      'Opens the native wallpaper detail and setting screen. A callback is registered; its answer is ignored and need not come.',
     sample: {
       args: {
         paperId: 1,
@@ -403,7 +455,8 @@ export const nativeMethods = {
     answer: ignored,
     usedBy: ['charging wallpaper'],
     effect: 'opens a screen',
-    description: 'Opens the native permission screen. A callback is registered; its answer is ignored and need not come.',
+    description:
+      'Opens the native permission screen. A callback is registered; its answer is ignored and need not come.',
     sample: { args: {}, answer: '' },
   }),
 
@@ -427,17 +480,30 @@ export const nativeMethods = {
   launchSceneSdkPage: method({
     mode: 'sync',
     callback: 'none',
-    args: kinds.record('a launch record: what to open and its arguments (the launch types are listed below)', {
-      type: kinds.text('what to open'),
-      param: opt(launchParam),
-    }),
+    args: kinds.record(
+      'a launch record: what to open and its arguments (the launch types are listed below)',
+      {
+        type: kinds.text('what to open'),
+        param: opt(launchParam),
+      },
+    ),
     answer: ignored,
-    operations: ['launchSceneSdkPage', 'launchWebview', 'oneProtocol', 'doubleProtocol', '(every launch type below)'],
+    operations: [
+      'launchSceneSdkPage',
+      'launchWebview',
+      'oneProtocol',
+      'doubleProtocol',
+      '(every launch type below)',
+    ],
     usedBy: ['text card banner', 'light music', 'banner links', 'native catalogue'],
     effect: 'opens a screen',
-    description: 'Opens the screen, dialog or web page that the launch record names. A web page launch carries an http(s) address only.',
+    description:
+      'Opens the screen, dialog or web page that the launch record names. A web page launch carries an http(s) address only.',
     sample: {
-      args: { type: 'webview', param: { title: '', isFullScreen: false, htmlUrl: 'https://example.com/', showTitle: false } },
+      args: {
+        type: 'webview',
+        param: { title: '', isFullScreen: false, htmlUrl: 'https://example.com/', showTitle: false },
+      },
       answer: '',
     },
   }),
@@ -456,7 +522,11 @@ export const nativeMethods = {
     mode: 'async',
     callback: 'parsed',
     args: empty(),
-    answer: { form: 'json', schema: kinds.json('the network type'), unreadable: "the caller's callback is not called" },
+    answer: {
+      form: 'json',
+      schema: kinds.json('the network type'),
+      unreadable: "the caller's callback is not called",
+    },
     operations: ['getNetType'],
     usedBy: ['native catalogue'],
     answerMs: ASYNC_MS,
@@ -471,14 +541,23 @@ export const nativeMethods = {
     operations: ['login'],
     usedBy: ['native catalogue'],
     effect: 'login',
-    description: 'Starts the native login. A callback is registered with an empty body; its answer is ignored.',
+    description:
+      'Starts the native login. A callback is registered with an empty body; its answer is ignored.',
     sample: { args: {}, answer: '' },
   }),
   enableReloadWhenLogin: enableSwitch('While on, the page is reloaded after a login.'),
   enableUploadAdSdkStatistic: enableSwitch('Switches the statistics reporting of the native ad SDK.'),
-  enableOnResumeOnPause: enableSwitch('While on, the app calls onResume when the page is shown and onPause when it is hidden.'),
-  enableOnBackpressed: enableSwitch('While on, the back key calls the page\'s onBackPressed instead of going back.', 'changes a key'),
-  enablePullToRefresh: enableSwitch('Turns on the native pull-down refresh; a pull calls onRefresh.', 'changes a key'),
+  enableOnResumeOnPause: enableSwitch(
+    'While on, the app calls onResume when the page is shown and onPause when it is hidden.',
+  ),
+  enableOnBackpressed: enableSwitch(
+    "While on, the back key calls the page's onBackPressed instead of going back.",
+    'changes a key',
+  ),
+  enablePullToRefresh: enableSwitch(
+    'Turns on the native pull-down refresh; a pull calls onRefresh.',
+    'changes a key',
+  ),
   onRefreshComplete: method({
     mode: 'sync',
     callback: 'none',
@@ -492,7 +571,9 @@ export const nativeMethods = {
   showGeneralWinningDialog: method({
     mode: 'sync',
     callback: 'none',
-    args: kinds.record('the dialog', { config: kinds.jsonText("the caller's record as JSON text (encoded twice on the way)") }),
+    args: kinds.record('the dialog', {
+      config: kinds.jsonText("the caller's record as JSON text (encoded twice on the way)"),
+    }),
     answer: ignored,
     operations: ['showGeneralWinningDialog'],
     usedBy: ['native catalogue'],
@@ -503,7 +584,9 @@ export const nativeMethods = {
   signRequestBody: method({
     mode: 'async',
     callback: 'parsed',
-    args: kinds.record('the data to encrypt', { data: kinds.text('the data as JSON text (or the text given)') }),
+    args: kinds.record('the data to encrypt', {
+      data: kinds.text('the data as JSON text (or the text given)'),
+    }),
     answer: {
       form: 'json',
       schema: kinds.record('the encrypted data', { data: kinds.json('the result, handed to the caller') }),
@@ -512,7 +595,8 @@ export const nativeMethods = {
     operations: ['signRequestBody'],
     usedBy: ['native catalogue'],
     answerMs: ASYNC_MS,
-    description: 'Encrypts the given data; the result comes back in the data field. The callback is always registered.',
+    description:
+      'Encrypts the given data; the result comes back in the data field. The callback is always registered.',
     sample: { args: { data: '{"page":1}' }, answer: '{"data":"c2lnbmVk"}' },
   }),
   isAppInstall: method({
@@ -522,7 +606,11 @@ export const nativeMethods = {
       pkgname: kinds.text('package name'),
       appUrl: kinds.text('page to open in it'),
     }),
-    answer: { form: 'json', schema: kinds.json('whether it is installed'), unreadable: "the caller's callback is not called" },
+    answer: {
+      form: 'json',
+      schema: kinds.json('whether it is installed'),
+      unreadable: "the caller's callback is not called",
+    },
     operations: ['isAppInstall'],
     usedBy: ['native catalogue'],
     answerMs: ASYNC_MS,
@@ -537,7 +625,11 @@ export const nativeMethods = {
       adType: kinds.json('ad type'),
       adId: kinds.json('ad identifier'),
     }),
-    answer: { form: 'json', schema: kinds.json('the data of one native ad'), unreadable: "the caller's callback is not called" },
+    answer: {
+      form: 'json',
+      schema: kinds.json('the data of one native ad'),
+      unreadable: "the caller's callback is not called",
+    },
     operations: ['loadNativeAdData'],
     usedBy: ['native catalogue'],
     answerMs: ASYNC_MS,
@@ -577,7 +669,7 @@ export const nativeMethods = {
     answer: ignored,
     operations: ['setSceneSdkStartFrom'],
     usedBy: ['native catalogue'],
-    description: 'Sets the source attribute of the scene SDK\'s launch and hide statistics.',
+    description: "Sets the source attribute of the scene SDK's launch and hide statistics.",
     sample: { args: { startFrom: 'contract-check' }, answer: '' },
   }),
   showVideoAdTip: method({
@@ -603,7 +695,17 @@ export const nativeMethods = {
     effect: 'ad view',
     description: 'Shows tip strips over a video ad; a failure of the call is swallowed.',
     sample: {
-      args: { data: [{ gravityX: 'center', gravityY: 'align_bottom', offsetX: 0, offsetY: 0, url: 'https://assets.charging.example/tip.png' }] },
+      args: {
+        data: [
+          {
+            gravityX: 'center',
+            gravityY: 'align_bottom',
+            offsetX: 0,
+            offsetY: 0,
+            url: 'https://assets.charging.example/tip.png',
+          },
+        ],
+      },
       answer: '',
     },
   }),
@@ -626,7 +728,8 @@ export const nativeMethods = {
     usedBy: ['native catalogue'],
     effect: 'pay',
     answerMs: USER_MS,
-    description: 'Starts Alipay authorisation; the answer is handed on as it comes. A failure of the call is swallowed.',
+    description:
+      'Starts Alipay authorisation; the answer is handed on as it comes. A failure of the call is swallowed.',
     sample: { args: {}, answer: '{"code":"sample"}' },
   }),
   executePromoteDownload: method({
@@ -647,7 +750,10 @@ export const nativeMethods = {
     effect: 'download',
     answerMs: USER_MS,
     description: 'Downloads a promoted app; a callback only when the caller gives one (the answer unparsed).',
-    sample: { args: { markets: [0], url: 'https://example.com/app.apk', packageName: 'com.example.app' }, answer: 'ok' },
+    sample: {
+      args: { markets: [0], url: 'https://example.com/app.apk', packageName: 'com.example.app' },
+      answer: 'ok',
+    },
   }),
   appAction: method({
     mode: 'sync',
@@ -667,7 +773,11 @@ export const nativeMethods = {
     mode: 'async',
     callback: 'parsed',
     args: empty(),
-    answer: { form: 'json', schema: kinds.json('the login result'), unreadable: "the caller's callback is not called" },
+    answer: {
+      form: 'json',
+      schema: kinds.json('the login result'),
+      unreadable: "the caller's callback is not called",
+    },
     operations: ['wechatLogin'],
     usedBy: ['native catalogue'],
     effect: 'login',
@@ -717,37 +827,103 @@ export interface LaunchType {
 
 /** Every launch record the catalogue's operations send through `launchSceneSdkPage`. */
 export const launchTypes = [
-  { type: 'webview', layer: 'webview', operation: 'launchWebview', param: 'title, isFullScreen (the page sets it from its full-screen list), htmlUrl (http(s) only), showTitle, injectJavascriptInterface when set' },
+  {
+    type: 'webview',
+    layer: 'webview',
+    operation: 'launchWebview',
+    param:
+      'title, isFullScreen (the page sets it from its full-screen list), htmlUrl (http(s) only), showTitle, injectJavascriptInterface when set',
+  },
   { type: 'csj_game', layer: 'one', operation: 'csjGame', param: 'schema, name, adid, start_from' },
   { type: 'generalDialog', layer: 'one', operation: 'generalDialog', param: "the caller's record" },
   { type: 'NewSignInDialog', layer: 'one', operation: 'NewSignInDialog', param: 'entryName, …' },
-  { type: 'signInDialog', layer: 'one', operation: 'signInDialog', param: 'the sign-in information; extension fields at the top level' },
+  {
+    type: 'signInDialog',
+    layer: 'one',
+    operation: 'signInDialog',
+    param: 'the sign-in information; extension fields at the top level',
+  },
   { type: 'gotoSetWallpaper', layer: 'one', operation: 'gotoSetWallpaper', param: "the caller's record" },
   { type: 'componentDidMount', layer: 'one', operation: 'componentDidMount', param: "the caller's record" },
   { type: 'getStatusBar', layer: 'one', operation: 'getStatusBarHeight', param: 'an empty record' },
   { type: 'SignPage', layer: 'two', operation: 'launchSignPage', param: 'entry, …' },
-  { type: 'showNewUserVideoRewardDialog', layer: 'two', operation: 'showNewUserVideoRewardDialog', param: "the caller's record" },
+  {
+    type: 'showNewUserVideoRewardDialog',
+    layer: 'two',
+    operation: 'showNewUserVideoRewardDialog',
+    param: "the caller's record",
+  },
   { type: 'LaunchAdActivity', layer: 'two', operation: 'LaunchAdActivity', param: 'isShow, …' },
   { type: 'MainPage', layer: 'two', operation: 'launchMainPage', param: 'tab, …' },
-  { type: 'isSupportStepCounter', layer: 'two', operation: 'isSupportStepCounter', param: "the caller's record" },
+  {
+    type: 'isSupportStepCounter',
+    layer: 'two',
+    operation: 'isSupportStepCounter',
+    param: "the caller's record",
+  },
   { type: 'stepType', layer: 'two', operation: 'stepType', param: 'useSystemCount, …' },
-  { type: 'autoPermissionDidMount', layer: 'two', operation: 'autoPermissionDidMount', param: "the caller's record" },
-  { type: 'showDynWallpaperSetting', layer: 'two', operation: 'showDynWallpaperSetting', param: "the caller's record" },
-  { type: 'gotoSetFruitWallPaper', layer: 'two', operation: 'showDynWallpaperFruit', param: 'an empty record' },
+  {
+    type: 'autoPermissionDidMount',
+    layer: 'two',
+    operation: 'autoPermissionDidMount',
+    param: "the caller's record",
+  },
+  {
+    type: 'showDynWallpaperSetting',
+    layer: 'two',
+    operation: 'showDynWallpaperSetting',
+    param: "the caller's record",
+  },
+  {
+    type: 'gotoSetFruitWallPaper',
+    layer: 'two',
+    operation: 'showDynWallpaperFruit',
+    param: 'an empty record',
+  },
   { type: 'switchVirtualCharge', layer: 'two', operation: 'switchVirtualCharge', param: 'isOpenVirtual, …' },
-  { type: 'requestFloatWindowPermission', layer: 'two', operation: 'requestFloatWindowPermission', param: "the caller's record" },
+  {
+    type: 'requestFloatWindowPermission',
+    layer: 'two',
+    operation: 'requestFloatWindowPermission',
+    param: "the caller's record",
+  },
   { type: 'coinRewardDialog', layer: 'two', operation: 'coinRewardDialog', param: "the caller's record" },
   { type: 'VideoRewardDialog', layer: 'two', operation: 'VideoRewardDialog', param: "the caller's record" },
   { type: 'showEyeProtect', layer: 'two', operation: 'showEyeProtect', param: "the caller's record" },
   { type: 'chargeWebDidMount', layer: 'two', operation: 'chargeWebDidMount', param: "the caller's record" },
   { type: 'autoOpenAdDialog', layer: 'two', operation: 'autoOpenAdDialog', param: "the caller's record" },
-  { type: 'jumpWriteInfo', layer: 'two', operation: 'gotoWriteHealthInfo', param: 'start, end (the theme gradient)' },
-  { type: 'showGeneralCoinDialog', layer: 'two', operation: 'showGeneralCoinDialog', param: 'configString: the caller\'s record as JSON text' },
-  { type: 'openFuLiWechatWithdrawPage', layer: 'two', operation: 'openFuLiWechatWithdrawPage', param: 'deposit, the caller\'s fields, newUserFlag' },
+  {
+    type: 'jumpWriteInfo',
+    layer: 'two',
+    operation: 'gotoWriteHealthInfo',
+    param: 'start, end (the theme gradient)',
+  },
+  {
+    type: 'showGeneralCoinDialog',
+    layer: 'two',
+    operation: 'showGeneralCoinDialog',
+    param: "configString: the caller's record as JSON text",
+  },
+  {
+    type: 'openFuLiWechatWithdrawPage',
+    layer: 'two',
+    operation: 'openFuLiWechatWithdrawPage',
+    param: "deposit, the caller's fields, newUserFlag",
+  },
   { type: 'launchCorvellScene', layer: 'two', operation: 'launchCorvellScene', param: 'sceneId, source' },
   { type: 'triggerBehavior', layer: 'two', operation: 'triggerBehavior', param: 'code, value' },
-  { type: 'wheel', layer: 'one', operation: 'launchWheel', param: 'never sent: the page stops it and shows "活动升级中..."' },
-  { type: '(any)', layer: 'record', operation: 'launchSceneSdkPage, banner operators', param: "the caller's record as given" },
+  {
+    type: 'wheel',
+    layer: 'one',
+    operation: 'launchWheel',
+    param: 'never sent: the page stops it and shows "活动升级中..."',
+  },
+  {
+    type: '(any)',
+    layer: 'record',
+    operation: 'launchSceneSdkPage, banner operators',
+    param: "the caller's record as given",
+  },
 ] as const satisfies readonly LaunchType[];
 
 /** The `type` of a one-layer launch record. */
@@ -773,7 +949,7 @@ export const globalCallbacks = {
     definedBy: ['bridge core'],
     installed: 'per call',
     description:
-      'The answer of one asynchronous call, named in the call\'s _dscbstub (dscb0, dscb1, … in the order of the calls). Called once, with the answer text; never removed.',
+      "The answer of one asynchronous call, named in the call's _dscbstub (dscb0, dscb1, … in the order of the calls). Called once, with the answer text; never removed.",
     sample: ['{"percent":76,"state":1}'],
   },
   onResume: {
@@ -795,20 +971,24 @@ export const globalCallbacks = {
       { name: 'tag', schema: kinds.text('the message tag; the page handles "BATTERY_INFO"') },
       {
         name: 'message',
-        schema: kinds.jsonText('for "BATTERY_INFO", the JSON text of a battery reading; taken as "{}" when absent'),
+        schema: kinds.jsonText(
+          'for "BATTERY_INFO", the JSON text of a battery reading; taken as "{}" when absent',
+        ),
         optional: true,
       },
     ],
     definedBy: ['battery information'],
     installed: 'chained',
-    description: 'A native broadcast. "BATTERY_INFO" carries a battery reading (see staticEnergy); other tags are left alone.',
+    description:
+      'A native broadcast. "BATTERY_INFO" carries a battery reading (see staticEnergy); other tags are left alone.',
     sample: ['BATTERY_INFO', '{"percent":76,"state":1,"temperature":31}'],
   },
   adViewListener: {
     args: [{ name: 'event', schema: adViewEvent }],
     definedBy: ['ad view placement'],
     installed: 'assigned',
-    description: 'A status change of a native ad view: the result of loadAdView, showAdView and hideAdView (and their 4Fusion forms).',
+    description:
+      'A status change of a native ad view: the result of loadAdView, showAdView and hideAdView (and their 4Fusion forms).',
     sample: [{ position: '40024', status: 9, width: 360, height: 250 }],
   },
 } as const satisfies Record<string, CallbackSpec>;
@@ -816,7 +996,13 @@ export const globalCallbacks = {
 export type GlobalCallback = keyof typeof globalCallbacks;
 
 /** Globals the app may call that the page leaves undefined (such a call fails in the web view and is ignored). */
-export const undefinedCallbacks = ['onPause', 'onBackPressed', 'sdkAdListener', 'onAppForeGround', 'c35'] as const;
+export const undefinedCallbacks = [
+  'onPause',
+  'onBackPressed',
+  'sdkAdListener',
+  'onAppForeGround',
+  'c35',
+] as const;
 
 // ---- Entry points --------------------------------------------------------------------------
 
@@ -824,7 +1010,7 @@ export const entryPoints = [
   {
     name: 'prompt channel',
     setting: 'bridgePromptMarker',
-    how: 'a global text marker; the page calls prompt(marker + method, argsJson) and takes the prompt\'s answer as the result text',
+    how: "a global text marker; the page calls prompt(marker + method, argsJson) and takes the prompt's answer as the result text",
   },
   {
     name: 'bridge function',
