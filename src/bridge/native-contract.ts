@@ -495,7 +495,7 @@ export const nativeMethods = {
       'doubleProtocol',
       '(every launch type below)',
     ],
-    usedBy: ['text card banner', 'light music', 'banner links', 'native catalogue'],
+    usedBy: ['text card banner', 'light music', 'image carousel', 'banner operators (toNewPage)', 'native catalogue'],
     effect: 'opens a screen',
     description:
       'Opens the screen, dialog or web page that the launch record names. A web page launch carries an http(s) address only.',
