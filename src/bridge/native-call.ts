@@ -1,7 +1,6 @@
 // The bridge call typed by the native contract: the method's argument record, and a callback
-// exactly where the contract has one. It hands everything to `Bridge.call` (looked up at each
-// call, so that tests that replace it see these calls too); only the types come from the
-// contract, so the page carries none of its description.
+// exactly where the contract has one. It is `Bridge.call` itself (no code of its own); only the
+// types come from the contract, so the page carries none of its description.
 import { Bridge, type BridgeCallback } from './bridge';
 import type { CallbackOf, NativeArgs, NativeMethod } from './native-contract';
 
@@ -17,5 +16,4 @@ export type NativeCall = <M extends NativeMethod>(
   ...cb: CallbackParams<M>
 ) => string | undefined;
 
-export const callNative = ((method: string, args: Record<string, unknown>, cb?: BridgeCallback) =>
-  Bridge.call(method, args, cb)) as NativeCall;
+export const callNative = Bridge.call as NativeCall;
