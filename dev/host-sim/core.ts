@@ -317,6 +317,8 @@ export const control = {
   },
   /** The faults planted on single methods, by method name. */
   plantedFaults: (): Record<string, MethodFault> => Object.fromEntries(host.methodFaults),
+  /** The native methods this host answers, in the order they were registered. */
+  methods: (): string[] => [...host.handlers.keys()],
   /** Answers `method` with `text` from now on (sync result and callback); null restores the handler. */
   answer: (method: string, text: string | null): void => {
     if (text === null) host.fixed.delete(method);

@@ -21,6 +21,7 @@ import './panels/host-events';
 import './panels/network';
 import './panels/identity';
 import './panels/ads';
+import './panels/method-faults';
 import './panels/call-log';
 
 /** The phone's bezel around the screen, in px (both sides together). */
