@@ -58,6 +58,11 @@ describe('the conformance run against the host simulator', () => {
     ['wrongKind', 'decryptPublicAes', /字段 records 应为列表，收到 文本/],
     ['missing', 'signRequestBody', /checkFunction 回答为空：客户端没有这个方法/],
     ['missing', 'loadAdView', /checkFunction 回答为空/],
+    ['silent', 'loadAdView', /600 毫秒内 adViewListener 没有收到状态 9 或 2/],
+    ['twice', 'loadAdView4Fusion', /adViewListener 收到 2 个状态事件（应只有一个）/],
+    ['wrongKind', 'loadAdView', /adViewListener 事件：字段 status 应为数字，收到 文本 "9"/],
+    ['nonJson', 'loadAdView4Fusion', /adViewListener 收到的不是 JSON 对象：文本/],
+    ['twice', 'hideAdView', /adViewListener 收到 2 个状态事件/],
   ])('%s planted on %s is reported there and nowhere else', async (fault, method, problem) => {
     sim().plantFault(method, fault);
     const state = await runAll();

@@ -233,11 +233,10 @@ export function createConformance(opts: RunOptions = {}) {
     row: MethodResult,
   ): Promise<void> {
     const statuses = spec.events?.statuses ?? [];
-    const mine = () =>
-      adEvents.slice(from).filter(({ event }) => {
-        const e = event as { position?: unknown; status?: unknown } | null;
-        return !!e && e.position === args.position && statuses.includes(e.status as number);
-      });
+    const positionOf = (event: unknown) =>
+      event !== null && typeof event === 'object' ? (event as { position?: unknown }).position : undefined;
+    // Events of this position (equal in value and kind, as the ad view placement matches them).
+    const mine = () => adEvents.slice(from).filter(({ event }) => positionOf(event) === args.position);
     await until(() => mine().length > 0, answerMs);
     if (mine().length > 0) await sleep(grace);
     const matched = mine();
@@ -245,22 +244,25 @@ export function createConformance(opts: RunOptions = {}) {
     if (matched.length === 0) {
       const other = adEvents
         .slice(from)
-        .find(
-          ({ event }) => String((event as { position?: unknown } | null)?.position) === String(args.position),
-        );
+        .find(({ event }) => String(positionOf(event)) === String(args.position));
+      const unread = adEvents.slice(from).find(({ event }) => event === null || typeof event !== 'object');
       row.problems.push(
-        other && (other.event as { position?: unknown }).position !== args.position
-          ? `adViewListener 事件的 position 类型与发送的不同：发送 ${describeValue(args.position)}，收到 ${describeValue((other.event as { position?: unknown }).position)}`
-          : `${answerMs} 毫秒内 adViewListener 没有收到状态 ${statuses.join(' 或 ')}`,
+        other
+          ? `adViewListener 事件的 position 类型与发送的不同：发送 ${describeValue(args.position)}，收到 ${describeValue(positionOf(other.event))}`
+          : unread
+            ? `adViewListener 收到的不是 JSON 对象：${describeValue(unread.event)}`
+            : `${answerMs} 毫秒内 adViewListener 没有收到状态 ${statuses.join(' 或 ')}`,
       );
       return;
     }
-    row.problems.push(
-      ...shapeProblems(adViewEvent, matched[0].event).map((p) => `adViewListener 事件：${p}`),
-    );
-    const status = (matched[0].event as { status: unknown }).status;
-    if (matched.filter((m) => (m.event as { status: unknown }).status === status).length > 1)
-      row.problems.push(`adViewListener 收到两次状态 ${String(status)}（应只有一次）`);
+    const [first] = matched;
+    const problems = shapeProblems(adViewEvent, first.event);
+    row.problems.push(...problems.map((p) => `adViewListener 事件：${p}`));
+    const status = (first.event as { status?: unknown }).status;
+    if (problems.length === 0 && !statuses.includes(status as number))
+      row.problems.push(`adViewListener 事件的状态为 ${String(status)}，应为 ${statuses.join(' 或 ')}`);
+    if (matched.length > 1)
+      row.problems.push(`adViewListener 收到 ${matched.length} 个状态事件（应只有一个）`);
   }
 
   // ---- checkFunction first: it tells whether each other method is there

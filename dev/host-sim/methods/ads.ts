@@ -29,16 +29,27 @@ function overlay(): ShadowRoot {
   return layer;
 }
 
-const status = (position: unknown, code: number, extra: object = {}) =>
-  host.callPage('adViewListener', { position, status: code, ...extra });
+/**
+ * Sends a status event. A fault planted on the method that caused it bends the event: `silent`
+ * sends none, `twice` sends it twice, `nonJson` sends its JSON text instead of the record,
+ * `wrongKind` gives its status as text.
+ */
+function status(position: unknown, code: number, extra: object = {}, method?: string): void {
+  const fault = method === undefined ? undefined : host.methodFaults.get(method);
+  if (fault === 'silent') return;
+  const event = { position, status: fault === 'wrongKind' ? String(code) : code, ...extra };
+  const sent = fault === 'nonJson' ? JSON.stringify(event) : event;
+  host.callPage('adViewListener', sent);
+  if (fault === 'twice') host.callPage('adViewListener', sent);
+}
 
-function load(args: any): string {
+function load(args: any, method: string): string {
   const position = args?.position;
   const fail = state.failNext;
   state.failNext = false;
   setTimeout(() => {
-    if (fail) status(position, 2);
-    else status(position, 9, { width: state.size.width, height: state.size.height });
+    if (fail) status(position, 2, {}, method);
+    else status(position, 9, { width: state.size.width, height: state.size.height }, method);
   }, state.delay);
   return '';
 }
@@ -51,7 +62,7 @@ function remove(position: unknown): boolean {
   return true;
 }
 
-function show(args: any): string {
+function show(args: any, method: string): string {
   const { position, x, y, width, height } = args ?? {};
   remove(position);
   const el = document.createElement('div');
@@ -73,20 +84,20 @@ function show(args: any): string {
   ].join(';');
   overlay().appendChild(el);
   state.boxes.push({ position, x: Number(x), y: Number(y), width: Number(width), height: Number(height), el });
-  setTimeout(() => status(position, 4), 0);
+  setTimeout(() => status(position, 4, {}, method), 0);
   return '';
 }
 
-function hide(args: any): string {
+function hide(args: any, method: string): string {
   remove(args?.position);
-  setTimeout(() => status(args?.position, 6), 0);
+  setTimeout(() => status(args?.position, 6, {}, method), 0);
   return '';
 }
 
 for (const suffix of ['', '4Fusion']) {
-  host.method('loadAdView' + suffix, ({ args }) => load(args));
-  host.method('showAdView' + suffix, ({ args }) => show(args));
-  host.method('hideAdView' + suffix, ({ args }) => hide(args));
+  host.method('loadAdView' + suffix, ({ args }) => load(args, 'loadAdView' + suffix));
+  host.method('showAdView' + suffix, ({ args }) => show(args, 'showAdView' + suffix));
+  host.method('hideAdView' + suffix, ({ args }) => hide(args, 'hideAdView' + suffix));
 }
 
 /** What this file adds to the host's control API. */
