@@ -92,10 +92,8 @@ export function shapeProblems(schema: z.ZodType, value: unknown): string[] {
     if (seen.has(path)) continue;
     seen.add(path);
     const expected = kindZh(metaOf(schemaAt(schema, issue.path)).kind);
-    const received =
-      issue.path.length === 0 || issue.code !== 'invalid_type' || valueAt(value, issue.path) !== undefined
-        ? describeValue(valueAt(value, issue.path))
-        : '没有这个字段';
+    const at = valueAt(value, issue.path);
+    const received = issue.path.length > 0 && at === undefined ? '没有这个字段' : describeValue(at);
     lines.push(
       path ? `字段 ${path} 应为${expected}，收到 ${received}` : `回答应为${expected}，收到 ${received}`,
     );

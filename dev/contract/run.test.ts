@@ -71,6 +71,19 @@ describe('the conformance run against the host simulator', () => {
     expect(failures[method]).toMatch(problem);
   });
 
+  it.each([
+    ['{}', '字段 data 应为任意 JSON 值，收到 没有这个字段'],
+    ['[1]', '回答应为JSON 对象，收到 列表 [1]'],
+  ])('a signRequestBody answer %s is reported as: %s', async (answer, problem) => {
+    sim().answer('signRequestBody', answer);
+    try {
+      const state = await runAll();
+      expect(failed(state)).toEqual({ signRequestBody: problem });
+    } finally {
+      sim().answer('signRequestBody', null);
+    }
+  });
+
   it('a missing checkFunction fails alone: the others are judged by what they answer', async () => {
     sim().plantFault('checkFunction', 'missing');
     const state = await runAll();

@@ -27,6 +27,12 @@ const kinds = {
     z.union([z.string(), z.number()]).meta({ kind: 'text or number', description }),
   /** Any JSON value: the page reads nothing of it. */
   json: (description: string) => z.unknown().meta({ kind: 'any JSON value', description }),
+  /** Any JSON value that must be there: the page hands it on. */
+  present: (description: string) =>
+    z
+      .unknown()
+      .refine((v) => v !== undefined)
+      .meta({ kind: 'any JSON value', description }),
   /** A JSON value given as its JSON text. */
   jsonText: (description: string) => z.string().meta({ kind: 'JSON text', description }),
   record: <S extends z.ZodRawShape>(description: string, shape: S) =>
@@ -223,12 +229,10 @@ const adLoad = (fusion: boolean) =>
     callback: 'none',
     args: kinds.record('the ad to load', {
       position,
-      width: z
-        .union([z.number(), z.null()])
-        .meta({
-          kind: 'number or null',
-          description: 'width in page pixels (design width / 375 × screen width, whole)',
-        }),
+      width: z.union([z.number(), z.null()]).meta({
+        kind: 'number or null',
+        description: 'width in page pixels (design width / 375 × screen width, whole)',
+      }),
     }),
     answer: ignored,
     events: { callback: 'adViewListener', statuses: [9, 2] },
@@ -495,7 +499,13 @@ export const nativeMethods = {
       'doubleProtocol',
       '(every launch type below)',
     ],
-    usedBy: ['text card banner', 'light music', 'image carousel', 'banner operators (toNewPage)', 'native catalogue'],
+    usedBy: [
+      'text card banner',
+      'light music',
+      'image carousel',
+      'banner operators (toNewPage)',
+      'native catalogue',
+    ],
     effect: 'opens a screen',
     description:
       'Opens the screen, dialog or web page that the launch record names. A web page launch carries an http(s) address only.',
@@ -589,7 +599,7 @@ export const nativeMethods = {
     }),
     answer: {
       form: 'json',
-      schema: kinds.record('the encrypted data', { data: kinds.json('the result, handed to the caller') }),
+      schema: kinds.record('the encrypted data', { data: kinds.present('the result, handed to the caller') }),
       unreadable: "the caller's callback is not called",
     },
     operations: ['signRequestBody'],
