@@ -1,5 +1,6 @@
 // Native ad views laid over page elements: one record per ad position, the load / show /
 // hide requests, and the native app's status events with retries and a success callback.
+import type { AdViewEvent } from '../bridge/native-contract';
 import { callNative } from '../bridge/native-call';
 
 export const AdViewStatus = {
@@ -9,15 +10,9 @@ export const AdViewStatus = {
   AdViewLoadSuccess: 9,
 } as const;
 
-export type AdPosition = string | number;
-
-export interface AdStatusEvent {
-  position: AdPosition;
-  status: number;
-  width?: number;
-  height?: number;
-  [field: string]: unknown;
-}
+/** The ad position and the status event, as the native contract states them. */
+export type AdPosition = AdViewEvent['position'];
+export type AdStatusEvent = AdViewEvent;
 
 export interface AdViewInfo {
   position: AdPosition;

@@ -123,6 +123,9 @@ export const adViewEvent = kinds.record('a status event of a native ad view', {
   height: opt(kinds.number('ad view height in page pixels (load success)')),
 });
 
+/** A status event as the contract states it. */
+export type AdViewEvent = z.output<typeof adViewEvent>;
+
 // ---- Methods -----------------------------------------------------------------------------
 
 /**
