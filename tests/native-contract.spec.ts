@@ -91,6 +91,18 @@ test.describe('the conformance page against the host simulator', () => {
     });
   });
 
+  test.describe('with callbacks delivered as javascript: addresses', () => {
+    test.use({ hostOptions: { callbackDelivery: 'javascript-url' } });
+    test('passes every method that runs on opening', async ({ page, server }) => {
+      await openConformance(page, server.url);
+      const auto = await page.locator('[data-method]:not(:has(button.run))').evaluateAll((rows) =>
+        rows.map((r) => [r.getAttribute('data-method'), r.getAttribute('data-status')]),
+      );
+      expect(auto.length).toBe(18);
+      expect(auto.filter(([, s]) => s !== 'passed')).toEqual([]);
+    });
+  });
+
   test('checks the callbacks as the app calls them', async ({ page, server }) => {
     await openConformance(page, server.url);
     await expect(page.locator('[data-callback="onResume"]')).toHaveAttribute('data-status', 'skipped');

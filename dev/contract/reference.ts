@@ -224,7 +224,7 @@ export function referenceMarkdown(): string {
       '- `evaluateJavascript("dscb0(\\"…\\")", null)`;',
       '- `loadUrl("javascript:dscb0(\\"…\\")")`.',
       '',
-      "The page's default content security policy accepts both. A deployment whose policy is set to `strict` accepts only `evaluateJavascript`: there a `javascript:` address is refused and the answer is lost without a sign. Quote the answer text as a JavaScript string literal (JSON string quoting serves).",
+      "The page's content security policy accepts both under the default script rule (`scriptPolicy` `compatible`). A deployment built with `SETTING_scriptPolicy=strict` accepts only `evaluateJavascript`: there a `javascript:` address is refused and the answer is lost without a sign. Quote the answer text as a JavaScript string literal (JSON string quoting serves).",
     ].join('\n') + '\n',
   );
   out.push('## Answers the page cannot read\n');
@@ -314,7 +314,11 @@ export function referenceJson(): string {
         entryPoints: entryPoints.map((e) => ({ ...e, default: settings[e.setting] })),
         delivery: {
           ways: ['evaluateJavascript', 'loadUrl("javascript:…")'],
-          strictPolicyAccepts: ['evaluateJavascript'],
+          setting: 'scriptPolicy',
+          accepted: {
+            compatible: ['evaluateJavascript', 'loadUrl("javascript:…")'],
+            strict: ['evaluateJavascript'],
+          },
         },
         methods,
         launchTypes,
