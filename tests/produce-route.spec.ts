@@ -1,6 +1,6 @@
 import { test as base, expect, SCREENS, WEB_DIR } from './fixtures';
 import { startLocalServer, type LocalServer } from '../dev/server/local-server';
-import { produceRoute } from '../dev/server/produce-route';
+import { MAX_QUERY_LENGTH, produceRoute } from '../dev/server/produce-route';
 import { simulatorRoutes } from '../dev/server/simulator';
 import { loadShippedScreen } from '../build/screens';
 
@@ -99,6 +99,34 @@ test.describe('screens produced on request', () => {
       });
     });
   }
+
+  test('a query over 128 KiB is refused at once (413); one just under it is answered as soon as a plain one', async ({
+    request,
+    devServer,
+  }) => {
+    const query = (height: string) =>
+      `${devServer.url}/indexBuildLocal?infos=${encodeURIComponent(JSON.stringify([{ name: 'module11', height }]))}`;
+    const refused = await request.get(query('1'.repeat(200_000) + 'x'));
+    expect(refused.status()).toBe(413);
+    expect(await refused.text()).toContain(`at most ${MAX_QUERY_LENGTH}`);
+
+    // A height that the number pattern rejects only at its last character, against one it takes:
+    // the same length, so a pattern that retries every split shows as the difference.
+    const digits = '1'.repeat(120_000);
+    const best = async (url: string) => {
+      let ms = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const start = Date.now();
+        const response = await request.get(url);
+        expect(response.status()).toBe(200);
+        ms = Math.min(ms, Date.now() - start);
+      }
+      return ms;
+    };
+    const plain = await best(query(digits));
+    const hostile = await best(query(digits + 'x'));
+    expect(hostile).toBeLessThan(5 * plain);
+  });
 
   test.describe('with the simulator flag', () => {
     test.use({ hostOptions: null });

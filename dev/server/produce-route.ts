@@ -21,6 +21,13 @@ import { HOST_PREFIX, webDirOf, type ExtraRoute, type WebDir } from './local-ser
 
 export const PRODUCE_PATHS = ['/indexBuildLocal', '/indexBuildLocal/'];
 
+/**
+ * The longest query a screen is produced from, in characters of the address (128 KiB). The
+ * largest screen composed here is about 3,000; the producer and the check run on the server's
+ * one thread, so a query of any length would hold up every other request while it is read.
+ */
+export const MAX_QUERY_LENGTH = 128 * 1024;
+
 // Hop-by-hop and transport headers describe this connection, not the caller's identity.
 const NOT_FORWARDED = new Set([
   'host',
@@ -77,6 +84,13 @@ export function withCheckMessages(doc: string, messages: ScreenMessage[]): strin
 export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
   return async (req, url) => {
     if (req.method !== 'GET' || !PRODUCE_PATHS.includes(url.pathname)) return undefined;
+    if (url.search.length > MAX_QUERY_LENGTH) {
+      return {
+        status: 413,
+        headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' },
+        body: `The query is ${url.search.length} characters long; a screen is produced from at most ${MAX_QUERY_LENGTH}.`,
+      };
+    }
     // One folder for the whole answer, even when the live loop swaps in another meanwhile.
     const webDir = webDirOf(opts.webDir);
     const manifest = () => JSON.parse(readFileSync(path.join(webDir, '.vite', 'manifest.json'), 'utf8'));

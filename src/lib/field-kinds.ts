@@ -42,7 +42,10 @@ export type FieldValues<M extends FieldMap> = { [K in keyof M]: FieldValue<M[K]>
 /** An entry of a list field: any of its fields may be left out or null. */
 export type EntryValues<M extends FieldMap> = { [K in keyof M]?: FieldValue<M[K]> | null };
 
-const NUMERIC_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
+// Linear in the text's length: no two neighbouring parts can take the same characters (a run
+// of digits belongs to one part only), so a failing match never retries a split. With
+// `\d+\.?\d*` a 200,000-digit text took the screen check a minute.
+export const NUMERIC_TEXT = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
 
 // CSS colour names (CSS Color 4), with transparent and currentcolor.
 const COLOUR_NAMES =
@@ -69,12 +72,14 @@ const COLOUR_NAMES =
 // JSON Schema patterns carry no flags: letters match in either case by their own classes.
 const anyCase = (word: string) => word.replace(/[a-z]/g, (ch) => `[${ch}${ch.toUpperCase()}]`);
 
+// The empty colour is its own alternative: as an empty first choice between two runs of space
+// it let a failing match try every split of the spaces (quadratic, 0.4 s for 20,000 spaces).
 export const COLOUR_PATTERN = new RegExp(
-  '^\\s*(?:|#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(?:' +
+  '^(?:\\s*|\\s*(?:#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(?:' +
     ['rgba?', 'hsla?', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color'].map(anyCase).join('|') +
     ')\\([-+.\\d%\\s,/a-zA-Z]*\\)|(?:' +
     COLOUR_NAMES.split(' ').map(anyCase).join('|') +
-    '))\\s*$',
+    '))\\s*)$',
 );
 
 /**

@@ -71,6 +71,7 @@ describe('expiry forms', () => {
     ['30m', NOW + 30 * 60000],
     ['10s', NOW + 10000],
     ['2_x', NOW + 2 * DAY],
+    ['1000000d', NOW + 1000000 * DAY],
     ['2019-1-14 21:38:00', new Date(2019, 0, 14, 21, 38, 59).getTime()],
     ['2019/1/14', new Date(2019, 0, 14, 23, 59, 59).getTime()],
     ['2019-1-14 0:30', new Date(2019, 0, 14, 23, 30, 59).getTime()],
@@ -97,14 +98,15 @@ describe('expiry forms', () => {
     '100000000n',
     '999999999-1-1',
     Infinity,
-  ])(
-    'invalid %s: set writes nothing and fails',
-    (form) => {
-      expect(storage.formatExpires(form)).toBe(0);
-      expect(storage.set('k', 'v', { expires: form })).toBe(false);
-      expect(raw('k')).toBeNull();
-    },
-  );
+    // finite, but past the last moment a date can hold: the entry would never expire
+    1e308,
+    Number.MAX_SAFE_INTEGER,
+    '100000000d',
+  ])('invalid %s: set writes nothing and fails', (form) => {
+    expect(storage.formatExpires(form)).toBe(0);
+    expect(storage.set('k', 'v', { expires: form })).toBe(false);
+    expect(raw('k')).toBeNull();
+  });
 });
 
 describe('lazy expiry', () => {

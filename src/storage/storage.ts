@@ -58,10 +58,16 @@ function clockPart(part: string | undefined, fallback: number): number {
   return part === undefined || part === '' || !Number.isFinite(n) || n === 0 ? fallback : n;
 }
 
-/** The expiry time of a form, or 0 when the form is invalid or its time is not a finite number. */
+const UNIT_REST = /^[A-Za-z0-9_]*$/;
+
+// The last moment a date can hold (ECMAScript's time range). A form whose time lies beyond it
+// ("1e308", Number.MAX_SAFE_INTEGER milliseconds) would make an entry that never expires.
+const LAST_TIME = 8.64e15;
+
+/** The expiry time of a form, or 0 when the form is invalid or its time lies past any date. */
 function formatExpires(expires: ExpiryForm): number {
   const time = expiryTime(expires);
-  return Number.isFinite(time) ? time : 0;
+  return Number.isFinite(time) && time <= LAST_TIME ? time : 0;
 }
 
 function expiryTime(expires: ExpiryForm): number {
@@ -71,10 +77,12 @@ function expiryTime(expires: ExpiryForm): number {
       const lead = /^\d+/.exec(expires);
       return lead ? endOfLocalDay(Number(lead[0])) : 0;
     }
-    const unitText = /^(\d+(?:\.\d+)?)[A-Za-z0-9_]*$/.exec(expires);
-    if (unitText) {
-      const count = Number(unitText[1]);
-      if (count > 0) return Date.now() + count * unitOf(expires);
+    // The count and the rest apart: in one pattern the count's digits and the rest's could
+    // take the same characters, and a failing text of 100,000 digits took half a minute.
+    const count = /^\d+(?:\.\d+)?/.exec(expires);
+    if (count && UNIT_REST.test(expires.slice(count[0].length))) {
+      const n = Number(count[0]);
+      if (n > 0) return Date.now() + n * unitOf(expires);
     }
     const parts = expires.split(/\D+/);
     if (parts.length >= 3 && parts.slice(0, 3).every((p) => p !== '')) {
