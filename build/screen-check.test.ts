@@ -6,6 +6,10 @@ import { checkScreen, screenJsonSchema } from './screen-check';
 import { checkScreenFiles, checkScreenSource, SCHEMA_FILE } from './check-screens';
 import { buildWeb } from './build';
 import { SCREENS_DIR } from './screens';
+import { MUSIC_LIMIT } from '../src/modules/light-music/defaults';
+import { SLIDE_LIMIT } from '../src/modules/image-carousel/defaults';
+import { TOOL_LIMIT } from '../src/modules/settings-center/defaults';
+import { ITEM_LIMIT } from '../src/modules/battery-info/defaults';
 
 const ID = '0123456789abcdef0123456789abcdef';
 const FILE = `screens/${ID}.json`;
@@ -85,6 +89,30 @@ describe('the screen check', () => {
       {
         level: 'warning',
         text: `${FILE}: configs[0] module46: unknown field "toolsList[0].badge" (module46 does not read it)`,
+      },
+    ]);
+  });
+
+  it('warns of a list longer than its module draws, once per list, and not of one at the limit', () => {
+    const entries = (n: number, entry: object) => Array.from({ length: n }, () => entry);
+    const data = screen([
+      { name: 'module69', music: entries(MUSIC_LIMIT + 1, { musicTitle: 'a' }) },
+      { name: 'module14', imgArr: entries(SLIDE_LIMIT, { img: '/a.png' }) },
+      { name: 'module46', toolsList: entries(TOOL_LIMIT + 5, { tool: 2 }) },
+      { name: 'module35', statusList: entries(ITEM_LIMIT * 2, { type: 1 }) },
+    ]);
+    expect(checkScreen(data, FILE)).toEqual([
+      {
+        level: 'warning',
+        text: `${FILE}: configs[0] module69: field "music": ${MUSIC_LIMIT + 1} entries, module69 draws only the first ${MUSIC_LIMIT}`,
+      },
+      {
+        level: 'warning',
+        text: `${FILE}: configs[2] module46: field "toolsList": ${TOOL_LIMIT + 5} entries, module46 draws only the first ${TOOL_LIMIT}`,
+      },
+      {
+        level: 'warning',
+        text: `${FILE}: configs[3] module35: field "statusList": ${ITEM_LIMIT * 2} entries, module35 draws only the first ${ITEM_LIMIT}`,
       },
     ]);
   });

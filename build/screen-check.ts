@@ -93,6 +93,11 @@ function checkValue(
   };
   if (f.kind === 'list' && f.entry) {
     if (!Array.isArray(value)) return error(f.expected);
+    if (f.limit !== undefined && value.length > f.limit)
+      out.push({
+        level: 'warning',
+        text: `${where}: field "${path}": ${value.length} entries, ${owner} draws only the first ${f.limit}`,
+      });
     value.forEach((entry, i) => {
       if (!isRecord(entry)) return error(`a record (${f.expected})`, entry);
       checkFields(f.entry!, entry, where, owner, out, `${path}[${i}].`);
@@ -249,7 +254,8 @@ type Json = Record<string, unknown>;
 
 // Words editors show for a value that does not match a pattern (VS Code's `patternErrorMessage`).
 const PATTERN_MESSAGES: Record<string, string> = {
-  colour: 'Not a colour: expected "#rgb", "#rrggbb", one colour function such as "rgba(…)" or "hsl(…)", a colour name, or "".',
+  colour:
+    'Not a colour: expected "#rgb", "#rrggbb", one colour function such as "rgba(…)" or "hsl(…)", a colour name, or "".',
   address: 'Not an http(s) or relative address (another scheme is refused).',
   operator: 'Expected an http(s) address, a path from "/", JSON text of a record, or "".',
   numericText: 'Expected a number (a number written as text counts as that number).',

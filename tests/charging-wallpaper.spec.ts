@@ -206,6 +206,22 @@ test.describe('paging', () => {
   });
 });
 
+test('a page longer than asked for draws the page size asked (20), with one console line', async ({ page, openScreen, consoleLines }) => {
+  const records = Array.from({ length: 10_000 }, (_, i) => ({
+    id: i,
+    sourceUrlSmall: `https://assets.charging.example/w/${i}.png`,
+  }));
+  await page.addInitScript(
+    (answer) => (window as any).__hostSim.answer('decryptPublicAes', answer),
+    encodeURIComponent(JSON.stringify({ records })),
+  );
+  await openScreen(SCREENS.wallpaper);
+  await expect(page.locator(CARD)).toHaveCount(20);
+  expect(consoleLines.filter((l) => l.text.includes('entries, only the first')).map((l) => l.text)).toEqual([
+    'module78 wallpaper page: 10000 entries, only the first 20 are drawn',
+  ]);
+});
+
 test.describe('taps', () => {
   test('the 23rd card after two pages sends its record and the detail settings', async ({ page, openCustomScreen }) => {
     await openCustomScreen({

@@ -24,6 +24,8 @@ export interface Field<T = unknown, K extends FieldKind = FieldKind> {
   values?: readonly number[];
   /** `list`: the fields of each entry. */
   entry?: FieldMap;
+  /** `list`: how many entries the module draws; the check warns about a longer list. */
+  limit?: number;
   /** Type carrier only; never set. */
   readonly __type?: T;
 }
@@ -96,7 +98,7 @@ function field<T, K extends FieldKind>(
   description: string,
   expected: string,
   schema: z.ZodType,
-  extra: Pick<Field, 'min' | 'max' | 'values' | 'entry'> = {},
+  extra: Pick<Field, 'min' | 'max' | 'values' | 'entry' | 'limit'> = {},
 ): Field<T, K> {
   return { ...extra, kind, description, expected, schema };
 }
@@ -195,12 +197,19 @@ export function choice<const V extends readonly number[]>(
   return field('choice', description, `one of ${values.join(', ')}`, schema, { values });
 }
 
-/** A list of sub-records, each with its own fields (all optional). */
-export function list<M extends FieldMap>(description: string, entry: M): Field<EntryValues<M>[], 'list'> {
+/**
+ * A list of sub-records, each with its own fields (all optional). `limit`: how many entries the
+ * module draws (entries past it are not drawn; the screen check warns).
+ */
+export function list<M extends FieldMap>(
+  description: string,
+  entry: M,
+  limit?: number,
+): Field<EntryValues<M>[], 'list'> {
   const shape = Object.fromEntries(
     Object.entries(entry).map(([k, f]) => [k, f.schema.nullable().optional()]),
   );
-  return field('list', description, 'a list of records', z.array(z.strictObject(shape)), { entry });
+  return field('list', description, 'a list of records', z.array(z.strictObject(shape)), { entry, limit });
 }
 
 /** A module's whole declaration for tools: its definition, the catalogue's description, its fields and defaults. */

@@ -7,7 +7,8 @@ import type { ModuleProps } from '../../lib/module-props';
 import { callNative } from '../../bridge/native-call';
 import { addWindowEvent } from '../../bridge/window-event';
 import { parseJsonObject, usableReading, type BatteryReading } from '../../bridge/battery';
-import { apiPicture, defaultsFor, layoutOf, type StatusItem } from './defaults';
+import { ITEM_LIMIT, apiPicture, defaultsFor, layoutOf, type StatusItem } from './defaults';
+import { drawnEntries } from '../../lib/list-limit';
 import { itemText } from './item-values';
 import css from './battery-info.module.css';
 import { provideModule } from '../../lib/provided-modules';
@@ -27,7 +28,11 @@ interface ShownItem {
 }
 
 function itemsOf(list: unknown): StatusItem[] {
-  return Array.isArray(list) ? list.filter((i): i is StatusItem => i !== null && typeof i === 'object') : [];
+  return Array.isArray(list)
+    ? drawnEntries(list, ITEM_LIMIT, `${definition.name} statusList`).filter(
+        (i): i is StatusItem => i !== null && typeof i === 'object',
+      )
+    : [];
 }
 
 const textsFor = (items: StatusItem[], reading: BatteryReading): string[] =>

@@ -46,6 +46,9 @@ const LISTS: Record<Layout, StatusItem[]> = {
   ],
 };
 
+/** Items drawn at most; a longer list draws its first ones (see lib/list-limit.ts). */
+export const ITEM_LIMIT = 100;
+
 export type Layout = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
 /** The layout number a `type` value names (1 to 7, numeric text allowed), or undefined. */

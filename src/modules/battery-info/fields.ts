@@ -12,7 +12,7 @@ import {
   type ModuleSchema,
 } from '../../lib/field-kinds';
 import * as definition from './definition';
-import { defaultsFor } from './defaults';
+import { ITEM_LIMIT, defaultsFor } from './defaults';
 
 export const itemFields = {
   type: choice(
@@ -25,7 +25,7 @@ export const itemFields = {
 
 export const fields = {
   type: choice('Layout, 1 to 7; the layout also picks the default items', [1, 2, 3, 4, 5, 6, 7]),
-  statusList: list('The items shown, in order', itemFields),
+  statusList: list('The items shown, in order', itemFields, ITEM_LIMIT),
   bg: colour("Background colour of the module's area (layout 5: only without `imgBg`)"),
   imgBg: address('Background picture (layouts 5 and 6)'),
   fontMulriple: number('Text scale factor: every text size and line height is multiplied by it', { min: 0 }),

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'preact/hooks';
 import { ConfirmDialog } from '../../lib/confirm-dialog';
 import { chargeFigures, dateText, oneDecimal, weekdayText } from './diary-math';
-import { knownRecords, parseList, removeRecords, storedText } from './diary-store';
+import { RECORD_LIMIT, knownRecords, parseList, removeRecords, storedText } from './diary-store';
+import { drawnEntries } from '../../lib/list-limit';
 import { useStoredSnapshot } from './use-stored-snapshot';
 import { colour, diaryPicture, type DiaryConfig } from './diary-config';
 import css from './charging-diary.module.css';
@@ -12,7 +13,10 @@ const NO_DATA = diaryPicture('module84_nodata.png');
 /** Variant 2: the saved charges, oldest first, each deletable after a confirmation. */
 export function ChargeRecords({ c }: { c: DiaryConfig }) {
   const { snapshot, reread } = useStoredSnapshot(storedText);
-  const records = useMemo(() => knownRecords(parseList(snapshot)), [snapshot]);
+  const records = useMemo(
+    () => drawnEntries(knownRecords(parseList(snapshot)), RECORD_LIMIT, 'module84 charge records'),
+    [snapshot],
+  );
   const [asking, setAsking] = useState<number | undefined>(undefined);
   const tagColours = [colour(c.color0), colour(c.color1)];
 

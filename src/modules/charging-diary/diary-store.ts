@@ -6,6 +6,9 @@ import { chargeType, type ChargeType } from './diary-math';
 
 export const STORE_KEY = 'module84_data';
 
+/** Charges the record list draws at most, oldest first (see lib/list-limit.ts). */
+export const RECORD_LIMIT = 50;
+
 export interface ChargeRecord {
   /** Save time, ms since the epoch; also the record's identity for deletion. */
   timeTag: number;

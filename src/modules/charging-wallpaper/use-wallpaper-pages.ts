@@ -6,6 +6,7 @@ import { callNative } from '../../bridge/native-call';
 import type { RequestOptions } from '../../bridge/request';
 import { LOAD_AHEAD_PX, PAGE_SIZE, PATHS } from './defaults';
 import { decodePage, type WallpaperRecord } from './wallpaper-page';
+import { drawnEntries } from '../../lib/list-limit';
 
 /**
  * The request client (with the identity record's ciphers) is loaded when the module first asks
@@ -77,13 +78,14 @@ export function useWallpaperPages(query: ListingQuery): WallpaperPages {
       setLoading(true);
       pageCounter.current += 1;
       const pageNum = pageCounter.current;
+      const pageSize = PAGE_SIZE + extra;
       const result = await request({
         url: PATHS.list,
         data: {
           categoryId: firstCategoryId(categories.current),
           newUser: true,
           pageNum,
-          pageSize: PAGE_SIZE + extra,
+          pageSize,
           pageType,
           type: kind,
         },
@@ -91,10 +93,12 @@ export function useWallpaperPages(query: ListingQuery): WallpaperPages {
       if (!alive) return;
       callNative('decryptPublicAes', { decryptData: result }, (answer) => {
         if (!alive) return;
-        const page = decodePage(answer);
+        const decoded = decodePage(answer);
         // Not a page: dropped, and the loading flag stays set, so that no further page is
         // asked for a listing the app cannot open.
-        if (!page) return;
+        if (!decoded) return;
+        // A page holds at most what was asked for: more would be drawn in one task.
+        const page = drawnEntries(decoded, pageSize, 'module78 wallpaper page');
         setRecords((shown) => (daily && pageNum === 1 ? page.slice().reverse() : shown.concat(page)));
         setHasMore(page.length > 0);
         arrived.current = true;

@@ -6,6 +6,9 @@ const bannerImg = (n: number) => `https://${settings.apiHost}/veldsimg/module/ba
 /** The turning interval in seconds where the record gives none that can be used. */
 export const DEFAULT_SPEED = 2;
 
+/** Slides drawn at most; a longer list draws its first ones (see lib/list-limit.ts). */
+export const SLIDE_LIMIT = 100;
+
 export const imageCarouselDefaults: ImageCarouselFields = {
   title: '',
   titleColor: '#333333',

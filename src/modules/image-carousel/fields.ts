@@ -13,7 +13,7 @@ import {
   type ModuleSchema,
 } from '../../lib/field-kinds';
 import * as definition from './definition';
-import { imageCarouselDefaults } from './defaults';
+import { SLIDE_LIMIT, imageCarouselDefaults } from './defaults';
 
 export const slideFields = {
   img: address('The picture'),
@@ -26,7 +26,7 @@ export const slideFields = {
 export const fields = {
   title: text('Title line above the carousel; hidden when empty'),
   titleColor: colour('Colour of the title line'),
-  imgArr: list('The slides, in order', slideFields),
+  imgArr: list('The slides, in order', slideFields, SLIDE_LIMIT),
   btnStyle: number(
     '0: no label; 1: rounded label inset at the bottom right; other: label flush in the corner',
   ),

@@ -7,7 +7,8 @@ import { toNewPage } from '../../lib/links';
 import { DEFAULT_SLIDE_HEIGHT, pickSlideHeight, slideHeightRem } from './slide-height';
 import { createSlider, type Slider } from './slider';
 import css from './image-carousel.module.css';
-import { DEFAULT_SPEED, imageCarouselDefaults } from './defaults';
+import { DEFAULT_SPEED, SLIDE_LIMIT, imageCarouselDefaults } from './defaults';
+import { drawnEntries } from '../../lib/list-limit';
 import type { Slide } from './fields';
 import { provideModule } from '../../lib/provided-modules';
 import * as definition from './definition';
@@ -39,7 +40,11 @@ function openLink(link: unknown): void {
 
 export function ImageCarousel({ configs }: ModuleProps) {
   const c = mergeConfig(imageCarouselDefaults, configs);
-  const slides: Slide[] = Array.isArray(c.imgArr) ? c.imgArr.map((s) => (s && typeof s === 'object' ? s : {})) : [];
+  const slides: Slide[] = Array.isArray(c.imgArr)
+    ? drawnEntries(c.imgArr, SLIDE_LIMIT, `${definition.name} imgArr`).map((s) =>
+        s && typeof s === 'object' ? s : {},
+      )
+    : [];
   const [marker] = useState(newMarker);
   const [slideHeight, setSlideHeight] = useState(DEFAULT_SLIDE_HEIGHT);
   const viewport = useRef<HTMLDivElement>(null);
@@ -82,8 +87,16 @@ export function ImageCarousel({ configs }: ModuleProps) {
   }, []);
 
   const title = fieldText(c.title, imageCarouselDefaults.title);
-  const height = slideHeightRem(slideHeight, typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width);
-  const labelClass = !c.btnStyle || looseEquals(c.btnStyle, 0) ? null : looseEquals(c.btnStyle, 1) ? css.labelPill : css.labelCorner;
+  const height = slideHeightRem(
+    slideHeight,
+    typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width,
+  );
+  const labelClass =
+    !c.btnStyle || looseEquals(c.btnStyle, 0)
+      ? null
+      : looseEquals(c.btnStyle, 1)
+        ? css.labelPill
+        : css.labelCorner;
 
   // With more than one slide the track also holds a copy of the last slide before the first
   // and a copy of the first after the last, so that turning goes round without a jump.
@@ -97,9 +110,16 @@ export function ImageCarousel({ configs }: ModuleProps) {
       }}
     >
       <div class={css.box} style={{ height }}>
-        <img class={css.picture} src={typeof s.img === 'string' ? s.img : ''} alt="" data-carousel-img={marker} />
+        <img
+          class={css.picture}
+          src={typeof s.img === 'string' ? s.img : ''}
+          alt=""
+          data-carousel-img={marker}
+        />
         {fieldText(s.title) !== '' ? (
-          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{fieldText(s.title)}</div>
+          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>
+            {fieldText(s.title)}
+          </div>
         ) : null}
         {labelClass ? (
           <div class={labelClass} style={{ background: cssColour(s.btnColor) || '#d8d8d8' }}>

@@ -4,6 +4,9 @@ import type { LightMusicFields } from './fields';
 export const asset = (file: string) =>
   `https://${settings.assetHost}/web_static_assets/brenvoll/quiteMusic/${file}`;
 
+/** Tiles drawn at most; a longer list draws its first ones (see lib/list-limit.ts). */
+export const MUSIC_LIMIT = 100;
+
 export const lightMusicDefaults: LightMusicFields = {
   showTitle: 1,
   title: '轻音乐',

@@ -11,7 +11,7 @@ import {
   type ModuleSchema,
 } from '../../lib/field-kinds';
 import * as definition from './definition';
-import { lightMusicDefaults } from './defaults';
+import { MUSIC_LIMIT, lightMusicDefaults } from './defaults';
 
 export const trackFields = {
   musicTitle: text('Track title, shown on the tile and passed on as `name`'),
@@ -25,7 +25,7 @@ export const fields = {
   title: text('Title text above the grid'),
   wr: number('Width part of the tile aspect ratio', { min: 0 }),
   hr: number('Height part of the tile aspect ratio', { min: 0 }),
-  music: list('One tile per track, in list order', trackFields),
+  music: list('One tile per track, in list order', trackFields, MUSIC_LIMIT),
 };
 
 export type LightMusicFields = FieldValues<typeof fields>;

@@ -3,7 +3,8 @@ import { fieldText, readable, toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { launchWebview } from '../../bridge/launch';
 import css from './light-music.module.css';
-import { asset, lightMusicDefaults } from './defaults';
+import { MUSIC_LIMIT, asset, lightMusicDefaults } from './defaults';
+import { drawnEntries } from '../../lib/list-limit';
 import type { Track } from './fields';
 import { provideModule } from '../../lib/provided-modules';
 import * as definition from './definition';
@@ -36,14 +37,26 @@ export function openTrack(track: Track): void {
 
 export function LightMusic({ configs }: ModuleProps) {
   const c = mergeConfig(lightMusicDefaults, configs);
-  const tracks: Track[] = Array.isArray(c.music) ? c.music.map((t) => (t && typeof t === 'object' ? t : {})) : [];
+  const tracks: Track[] = Array.isArray(c.music)
+    ? drawnEntries(c.music, MUSIC_LIMIT, `${definition.name} music`).map((t) =>
+        t && typeof t === 'object' ? t : {},
+      )
+    : [];
   const tileHeight = (TILE_WIDTH_REM / ratioPart(c.wr, 3)) * ratioPart(c.hr, 4);
   return (
     <div data-module={definition.name} class={css.block}>
-      {isShown(c.showTitle) ? <div class={css.title}>{fieldText(c.title, lightMusicDefaults.title)}</div> : null}
+      {isShown(c.showTitle) ? (
+        <div class={css.title}>{fieldText(c.title, lightMusicDefaults.title)}</div>
+      ) : null}
       <div class={css.grid}>
         {tracks.map((t, i) => (
-          <button type="button" key={i} class={css.tile} style={{ height: `${tileHeight}rem` }} onClick={() => openTrack(t)}>
+          <button
+            type="button"
+            key={i}
+            class={css.tile}
+            style={{ height: `${tileHeight}rem` }}
+            onClick={() => openTrack(t)}
+          >
             <img class={css.cover} src={typeof t.img === 'string' ? t.img : ''} alt="" loading="lazy" />
             <div class={css.info}>
               <div class={css.name}>{fieldText(t.musicTitle)}</div>

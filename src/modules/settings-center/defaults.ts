@@ -9,6 +9,9 @@ export const apiPicture = (path: string) => `https://${settings.apiHost}${path}`
 
 const icon = (n: number) => apiPicture(`/veldsimg/module/setting_icon${n}.png`);
 
+/** Entries drawn at most; a longer list draws its first ones (see lib/list-limit.ts). */
+export const TOOL_LIMIT = 100;
+
 export const settingsCenterDefaults: SettingsCenterFields = {
   style: 1,
   isTop: 0,

@@ -11,7 +11,7 @@ import {
   type ModuleSchema,
 } from '../../lib/field-kinds';
 import * as definition from './definition';
-import { settingsCenterDefaults } from './defaults';
+import { TOOL_LIMIT, settingsCenterDefaults } from './defaults';
 
 export const toolFields = {
   icon: address('Entry icon'),
@@ -25,7 +25,7 @@ export const toolFields = {
 export const fields = {
   style: choice('Layout, 1 to 6', [1, 2, 3, 4, 5, 6]),
   isTop: number('Downward shift of the block, in tenths of a root unit (negative moves it up)'),
-  toolsList: list('The entries, in order', toolFields),
+  toolsList: list('The entries, in order', toolFields, TOOL_LIMIT),
 };
 
 export type SettingsCenterFields = FieldValues<typeof fields>;

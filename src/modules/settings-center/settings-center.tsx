@@ -2,7 +2,8 @@ import { mergeConfig } from '../../lib/screen';
 import { toNumber } from '../../lib/field-values';
 import type { ModuleProps } from '../../lib/module-props';
 import { ConfirmDialog } from '../../lib/confirm-dialog';
-import { ARROW_CARD, ARROW_ROW, TOOL, settingsCenterDefaults, type ToolRecord } from './defaults';
+import { ARROW_CARD, ARROW_ROW, TOOL, TOOL_LIMIT, settingsCenterDefaults, type ToolRecord } from './defaults';
+import { drawnEntries } from '../../lib/list-limit';
 import { useTools } from './use-tools';
 import { ToolRow, ToolTile, VersionCard } from './tool-rows';
 import css from './settings-center.module.css';
@@ -14,7 +15,9 @@ export function SettingsCenter({ configs }: ModuleProps) {
   const style = toNumber(c.style);
   const shift = toNumber(c.isTop) ?? 0;
   const list: ToolRecord[] = Array.isArray(c.toolsList)
-    ? c.toolsList.map((t) => (t && typeof t === 'object' ? t : {}))
+    ? drawnEntries(c.toolsList, TOOL_LIMIT, `${definition.name} toolsList`).map((t) =>
+        t && typeof t === 'object' ? t : {},
+      )
     : [];
   const tools = useTools(list);
   const shared = { onTap: tools.tap, pushOn: tools.pushOn, version: tools.version };
