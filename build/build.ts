@@ -18,7 +18,7 @@ import { buildGlobalScripts } from './globals';
 import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
 import { assertScreenFiles, writeScreenSchema } from './check-screens';
-import { SCREENS_DIR, shippedScreenIds } from './screens';
+import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from './screens';
 import type { ScreenData } from '../src/lib/screen';
 import { assertDisposableWebDir, PROJECT_ROOT, webOutDir } from './web-out';
 import { settings } from '../src/settings';
@@ -173,6 +173,8 @@ export async function rewriteScreen(outDir: string, infoId: string): Promise<'wr
     rmSync(data, { force: true });
     return 'removed';
   }
+  // A file that cannot be read as a screen fails with its own reason, not the backend's.
+  loadShippedScreen(infoId);
   const screen = (await produceShippedScreens({ ids: [infoId] }))[infoId];
   const assets = assetsFor(manifest, screen);
   writeAtomic(doc, renderDocument({ screen, infoId, buildId, assets, readFile: webFileReader(outDir) }));

@@ -155,6 +155,26 @@ describe('the screen check', () => {
     expect(existsSync(out)).toBe(false);
   });
 
+  it('names a record nested 10,000 deep with its depth, in the check, the files and the build', async () => {
+    let deep: unknown[] = [];
+    for (let i = 1; i < 10_000; i++) deep = [deep];
+    const message = `nested 10003 levels deep, more than the 64 a screen may hold`;
+    expect(checkScreen(screen([{ name: 'module11', deep }]), FILE)).toEqual([
+      { level: 'error', text: `${FILE}: ${message}` },
+    ]);
+
+    const dir = screensDir({});
+    mkdirSync(dir, { recursive: true });
+    const text = `{"pageInfo":{},"configs":[{"name":"module11","deep":${'['.repeat(10_000)}${']'.repeat(10_000)}}],"isDebug":true,"position":null}`;
+    writeFileSync(path.join(dir, `${ID}.json`), text);
+    expect(checkScreenFiles(dir)).toEqual([
+      { level: 'error', text: expect.stringMatching(new RegExp(`${ID}\\.json: ${message}$`)) },
+    ]);
+    const out = path.join(dir, 'web');
+    await expect(buildWeb({ outDir: out, screensDir: dir })).rejects.toThrow(`${ID}.json: ${message}`);
+    expect(existsSync(out)).toBe(false);
+  });
+
   it('names an unreadable screen file', () => {
     const dir = screensDir({});
     mkdirSync(dir, { recursive: true });

@@ -10,6 +10,7 @@ import { z } from 'zod';
 import { address, colour, flag, list, number, text, type Field, type FieldMap } from '../src/lib/field-kinds';
 import { moduleCatalogue } from '../src/page/module-catalogue';
 import { PROTOTYPE_KEYS } from './setting-refs';
+import { nestingProblem } from './nesting';
 
 /** Fields of the page record `pageInfo`. */
 export const pageFields = {
@@ -153,6 +154,9 @@ export function prototypeKeyErrors(data: unknown, file: string): ScreenMessage[]
 
 /** Every error and warning of one screen record; `file` starts each line ("screens/<infoId>.json"). */
 export function checkScreen(data: unknown, file: string): ScreenMessage[] {
+  // Nothing below may walk a record deeper than a screen holds: it would overflow the stack.
+  const deep = nestingProblem(data, file);
+  if (deep) return [{ level: 'error', text: deep }];
   const out: ScreenMessage[] = prototypeKeyErrors(data, file);
   if (!isRecord(data))
     return [{ level: 'error', text: `${file}: found ${found(data)}, expected a screen record` }];
@@ -254,8 +258,7 @@ type Json = Record<string, unknown>;
 
 // Words editors show for a value that does not match a pattern (VS Code's `patternErrorMessage`).
 const PATTERN_MESSAGES: Record<string, string> = {
-  colour:
-    'Not a colour: expected "#rgb", "#rrggbb", one colour function such as "rgba(…)" or "hsl(…)", a colour name, or "".',
+  colour: 'Not a colour: expected "#rgb", "#rrggbb", one colour function such as "rgba(…)" or "hsl(…)", a colour name, or "".',
   address: 'Not an http(s) or relative address (another scheme is refused).',
   operator: 'Expected an http(s) address, a path from "/", JSON text of a record, or "".',
   numericText: 'Expected a number (a number written as text counts as that number).',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { settings as defaultSettings, type Settings } from '../src/settings';
 import type { ScreenData } from '../src/lib/screen';
 import { resolveSettingRefs } from './setting-refs';
+import { nestingProblem } from './nesting';
 
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens');
 
@@ -42,6 +43,8 @@ export function loadShippedScreen(infoId: string, s: Settings = defaultSettings,
   } catch (err) {
     throw new Error(`screens/${infoId}.json: ${(err as Error).message}`, { cause: err });
   }
+  const deep = nestingProblem(raw, `screens/${infoId}.json`);
+  if (deep) throw new Error(deep);
   const data = resolveSettingRefs(raw, `screens/${infoId}.json`, s);
   checkScreenData(data, `screens/${infoId}.json`);
   return data;

@@ -154,6 +154,29 @@ test('a code change made while a screen file is broken is built once the file is
   server.write(NAV_BAR, code);
 });
 
+test('a screen file nested 10,000 deep is reported with its file and depth, and served again once mended', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
+  await expect(navTitle(page)).toBeVisible({ timeout: 15_000 });
+  const before = server.read(WALLPAPER);
+  const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+  server.write(
+    WALLPAPER,
+    before.replace('"configs": [', `"configs": [{ "name": "module11", "deep": ${deep} },`),
+  );
+  const status = page.locator('#live-status');
+  await expect(status).toHaveAttribute('data-kind', 'error', { timeout: 15_000 });
+  await expect(status).toHaveAttribute(
+    'title',
+    new RegExp(`${WALLPAPER}: nested 10003 levels deep, more than the 64 a screen may hold`),
+  );
+  await reloads(page, () => server.write(WALLPAPER, before));
+  await expect(navTitle(page)).toBeVisible();
+  await expect(status).toHaveAttribute('data-kind', 'ok');
+});
+
 test('build code that does not load is reported, and the loop builds again once it is mended', async ({
   page,
 }) => {

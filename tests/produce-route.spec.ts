@@ -78,6 +78,12 @@ test.describe('screens produced on request', () => {
     ['infos that is not JSON', 'infos=%5B%7B', 400, 'infos is not JSON'],
     ['an identifier that would change the path', 'infoId=..%2Fx%3Fy%3D1', 400, 'infoId may hold only'],
     [
+      'a module list nested 10,000 deep',
+      `infos=${encodeURIComponent(`[{"name":"module11","deep":${'['.repeat(9_999)}${']'.repeat(9_999)}}]`)}`,
+      400,
+      'indexBuildLocal?infos=…: nested 10002 levels deep, more than the 64 a screen may hold',
+    ],
+    [
       'an identifier the backend does not know',
       'infoId=ffffffffffffffffffffffffffffffff',
       502,

@@ -174,6 +174,10 @@ export function createBackend(opts: BackendOptions = {}): Backend {
             say(`unknown screen: ${JSON.stringify(infoId)}`);
             return failure('no screen with this infoId', 404);
           }
+          if ('error' in answer) {
+            say(`screen file unreadable: ${answer.error}`);
+            return failure(answer.error, 500);
+          }
           return success(answer);
         }
         const type = whole(data!.type, 'type', 1, 2);

@@ -14,6 +14,7 @@ import { assetsFor, webFileReader, entryAssets } from '../../build/build';
 import { renderDocument, renderErrorDocument } from '../../build/document';
 import { producerEnv } from '../../build/produce-screens';
 import { checkScreen, type ScreenMessage } from '../../build/screen-check';
+import { nestingProblem } from '../../build/nesting';
 import { SIM_FLAG, hostOptionsFromQuery, withHostSim } from './simulator';
 import { jsonForScript } from '../../build/document';
 import type { BackendResponse } from '../backend/backend';
@@ -129,6 +130,8 @@ export function produceRoute(opts: ProduceRouteOptions): ExtraRoute {
         if (standIn) settings.requestBaseUrl = '';
       }
       const screen = await produced;
+      const deep = nestingProblem(screen, requestLabel(query));
+      if (deep) throw new ProduceError(query.infoId ?? '', deep, 'query');
       const infoId = query.infoId || 'inline';
       const messages = checkScreen(screen, requestLabel(query));
       const report =

@@ -47,3 +47,4 @@ export function getPathParam(url: string | null | undefined, paramName: string):
   }
   return Object.prototype.hasOwnProperty.call(values, paramName) ? values[paramName] : undefined;
 }
+

@@ -20,10 +20,7 @@ afterEach(() => {
 describe('toNewPage', () => {
   it('opens an address as a web page, full screen as the middleware decides', () => {
     pageUtils.toNewPage('https://x.example/a');
-    expect(sent[0]).toMatchObject({
-      method: 'launchSceneSdkPage',
-      args: { type: 'webview', param: { htmlUrl: 'https://x.example/a' } },
-    });
+    expect(sent[0]).toMatchObject({ method: 'launchSceneSdkPage', args: { type: 'webview', param: { htmlUrl: 'https://x.example/a' } } });
   });
 
   it('opens a path on the test API host on a local test origin, with the page’s scheme', () => {
@@ -33,24 +30,9 @@ describe('toNewPage', () => {
   });
 
   it.each([
-    [
-      'way one without param',
-      '{"type":"csj_game","way":"one"}',
-      { method: 'launchSceneSdkPage', args: { type: 'csj_game', param: {} } },
-    ],
-    [
-      'way double',
-      '{"type":"SignPage","way":"double","param":{"entry":"b"}}',
-      {
-        method: 'launchSceneSdkPage',
-        args: { type: 'ownerJumpProtocol', param: { type: 'SignPage', param: { entry: 'b' } } },
-      },
-    ],
-    [
-      'no way: the native method named by type',
-      '{"type":"gotoSomething","param":{"a":1}}',
-      { method: 'gotoSomething', args: { a: 1 } },
-    ],
+    ['way one without param', '{"type":"csj_game","way":"one"}', { method: 'launchSceneSdkPage', args: { type: 'csj_game', param: {} } }],
+    ['way double', '{"type":"SignPage","way":"double","param":{"entry":"b"}}', { method: 'launchSceneSdkPage', args: { type: 'ownerJumpProtocol', param: { type: 'SignPage', param: { entry: 'b' } } } }],
+    ['no way: the native method named by type', '{"type":"gotoSomething","param":{"a":1}}', { method: 'gotoSomething', args: { a: 1 } }],
   ])('a JSON operator with %s', (_label, operator, expected) => {
     pageUtils.toNewPage(operator);
     expect(sent).toEqual([expected]);
@@ -62,19 +44,14 @@ describe('toNewPage', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       expect(() => pageUtils.toNewPage(operator)).not.toThrow();
       expect(sent).toEqual([]);
-      expect(error.mock.calls).toEqual([
-        ['toNewPage: the operator is not a JSON record, nothing opens:', operator],
-      ]);
+      expect(error.mock.calls).toEqual([['toNewPage: the operator is not a JSON record, nothing opens:', operator]]);
     },
   );
 
-  it.each([[''], ['not json'], ['{oops']])(
-    'the operator %j raises to the caller and opens nothing',
-    (operator) => {
-      expect(() => pageUtils.toNewPage(operator)).toThrow();
-      expect(sent).toEqual([]);
-    },
-  );
+  it.each([[''], ['not json'], ['{oops']])('the operator %j raises to the caller and opens nothing', (operator) => {
+    expect(() => pageUtils.toNewPage(operator)).toThrow();
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('query fields', () => {
@@ -100,13 +77,7 @@ describe('query fields', () => {
 
 describe('identity records', () => {
   it('compatibleHead prefers authorization, adds the user agent, else phead, else null', () => {
-    expect(
-      pageUtils.compatibleHead({
-        authorization: '{"prdId":"1"}',
-        phead: '{"prdid":"2"}',
-        'user-agent': 'UA',
-      }),
-    ).toEqual({ prdId: '1', ua: 'UA' });
+    expect(pageUtils.compatibleHead({ authorization: '{"prdId":"1"}', phead: '{"prdid":"2"}', 'user-agent': 'UA' })).toEqual({ prdId: '1', ua: 'UA' });
     expect(pageUtils.compatibleHead({ phead: '{"prdid":"2"}' })).toEqual({ prdid: '2', ua: undefined });
     expect(pageUtils.compatibleHead({})).toBeNull();
     expect(() => pageUtils.compatibleHead({ phead: 'nope' })).toThrow(SyntaxError);
@@ -122,9 +93,7 @@ describe('identity records', () => {
   });
 
   it('getBasePostData is the exact envelope text', () => {
-    expect(pageUtils.getBasePostData({ prdid: '1', n: 2 })).toBe(
-      '{"data":{"phead":{"prdid":"1","n":2}, "ispage": 1}, "shandle": 0, "handle": 0}',
-    );
+    expect(pageUtils.getBasePostData({ prdid: '1', n: 2 })).toBe('{"data":{"phead":{"prdid":"1","n":2}, "ispage": 1}, "shandle": 0, "handle": 0}');
   });
 
   it.each([
@@ -153,9 +122,7 @@ describe('small helpers', () => {
   });
 
   it('imageUrlFormatWebp appends the format even after a query', () => {
-    expect(pageUtils.imageUrlFormatWebp(true, 'https://a/x.png?w=1')).toBe(
-      'https://a/x.png?w=1?imageMogr2/format/webp',
-    );
+    expect(pageUtils.imageUrlFormatWebp(true, 'https://a/x.png?w=1')).toBe('https://a/x.png?w=1?imageMogr2/format/webp');
     expect(pageUtils.imageUrlFormatWebp(false, 'https://a/x.png')).toBe('https://a/x.png');
     expect(pageUtils.imageUrlFormatWebp(true, '')).toBe('');
   });
@@ -191,11 +158,7 @@ describe('small helpers', () => {
   it('scroll lock fixes the body and restores the offset', () => {
     document.documentElement.scrollTop = 120;
     pageUtils.disableBodyScroll(true);
-    expect([document.body.style.position, document.body.style.top, document.body.style.overflow]).toEqual([
-      'fixed',
-      '-120px',
-      'hidden',
-    ]);
+    expect([document.body.style.position, document.body.style.top, document.body.style.overflow]).toEqual(['fixed', '-120px', 'hidden']);
     pageUtils.enableBodyScroll(true);
     expect([document.body.style.position, document.body.style.top]).toEqual(['static', '0px']);
   });

@@ -35,9 +35,7 @@ function compatibleHead(headers: Record<string, string | undefined> | null | und
   // Text that is not JSON raises the parse error; JSON that is not a record says so.
   const parsed: unknown = JSON.parse(raw);
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new TypeError(
-      `the ${name} header is JSON but not a record: ${raw.length > 40 ? raw.slice(0, 40) + '…' : raw}`,
-    );
+    throw new TypeError(`the ${name} header is JSON but not a record: ${raw.length > 40 ? raw.slice(0, 40) + '…' : raw}`);
   }
   const record = parsed as Rec;
   record.ua = headers['user-agent'];
@@ -47,6 +45,7 @@ function compatibleHead(headers: Record<string, string | undefined> | null | und
 function getBasePostData(phead: unknown = AppInfo.getPhead()): string {
   return '{"data":' + '{"phead":' + JSON.stringify(phead) + ', "ispage": 1}' + ', "shandle": 0, "handle": 0}';
 }
+
 
 function isLogin(phead: Rec | null | undefined = AppInfo.getPhead()): boolean {
   return Boolean(phead && (phead.wx_access_token || phead.access_token));

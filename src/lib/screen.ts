@@ -53,10 +53,7 @@ export const DefaultPageConfig: PageInfo = { title: '', bgColor: '#f2f2f2' };
  * text) are typed as such, so that the compiler makes each be converted where it is read. A
  * record's value of another kind is not rejected: every read converts, as the module reads it.
  */
-export function mergeConfig<T extends object>(
-  defaults: T,
-  record: ModuleConfig | null | undefined,
-): Merged<T> {
+export function mergeConfig<T extends object>(defaults: T, record: ModuleConfig | null | undefined): Merged<T> {
   const out = { ...defaults } as Record<string, unknown>;
   if (record && typeof record === 'object') {
     for (const key of Object.keys(record)) {

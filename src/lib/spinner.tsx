@@ -8,11 +8,5 @@ export interface SpinnerProps {
 
 export function Spinner({ size = 1.4 }: SpinnerProps) {
   const ring = `${Math.max(size / 8, 0.15)}rem`;
-  return (
-    <span
-      class={css.spinner}
-      aria-hidden="true"
-      style={{ width: `${size}rem`, height: `${size}rem`, borderWidth: ring }}
-    />
-  );
+  return <span class={css.spinner} aria-hidden="true" style={{ width: `${size}rem`, height: `${size}rem`, borderWidth: ring }} />;
 }

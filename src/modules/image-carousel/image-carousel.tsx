@@ -41,9 +41,7 @@ function openLink(link: unknown): void {
 export function ImageCarousel({ configs }: ModuleProps) {
   const c = mergeConfig(imageCarouselDefaults, configs);
   const slides: Slide[] = Array.isArray(c.imgArr)
-    ? drawnEntries(c.imgArr, SLIDE_LIMIT, `${definition.name} imgArr`).map((s) =>
-        s && typeof s === 'object' ? s : {},
-      )
+    ? drawnEntries(c.imgArr, SLIDE_LIMIT, `${definition.name} imgArr`).map((s) => (s && typeof s === 'object' ? s : {}))
     : [];
   const [marker] = useState(newMarker);
   const [slideHeight, setSlideHeight] = useState(DEFAULT_SLIDE_HEIGHT);
@@ -87,16 +85,8 @@ export function ImageCarousel({ configs }: ModuleProps) {
   }, []);
 
   const title = fieldText(c.title, imageCarouselDefaults.title);
-  const height = slideHeightRem(
-    slideHeight,
-    typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width,
-  );
-  const labelClass =
-    !c.btnStyle || looseEquals(c.btnStyle, 0)
-      ? null
-      : looseEquals(c.btnStyle, 1)
-        ? css.labelPill
-        : css.labelCorner;
+  const height = slideHeightRem(slideHeight, typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width);
+  const labelClass = !c.btnStyle || looseEquals(c.btnStyle, 0) ? null : looseEquals(c.btnStyle, 1) ? css.labelPill : css.labelCorner;
 
   // With more than one slide the track also holds a copy of the last slide before the first
   // and a copy of the first after the last, so that turning goes round without a jump.
@@ -110,16 +100,9 @@ export function ImageCarousel({ configs }: ModuleProps) {
       }}
     >
       <div class={css.box} style={{ height }}>
-        <img
-          class={css.picture}
-          src={typeof s.img === 'string' ? s.img : ''}
-          alt=""
-          data-carousel-img={marker}
-        />
+        <img class={css.picture} src={typeof s.img === 'string' ? s.img : ''} alt="" data-carousel-img={marker} />
         {fieldText(s.title) !== '' ? (
-          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>
-            {fieldText(s.title)}
-          </div>
+          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{fieldText(s.title)}</div>
         ) : null}
         {labelClass ? (
           <div class={labelClass} style={{ background: cssColour(s.btnColor) || '#d8d8d8' }}>

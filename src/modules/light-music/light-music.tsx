@@ -38,25 +38,15 @@ export function openTrack(track: Track): void {
 export function LightMusic({ configs }: ModuleProps) {
   const c = mergeConfig(lightMusicDefaults, configs);
   const tracks: Track[] = Array.isArray(c.music)
-    ? drawnEntries(c.music, MUSIC_LIMIT, `${definition.name} music`).map((t) =>
-        t && typeof t === 'object' ? t : {},
-      )
+    ? drawnEntries(c.music, MUSIC_LIMIT, `${definition.name} music`).map((t) => (t && typeof t === 'object' ? t : {}))
     : [];
   const tileHeight = (TILE_WIDTH_REM / ratioPart(c.wr, 3)) * ratioPart(c.hr, 4);
   return (
     <div data-module={definition.name} class={css.block}>
-      {isShown(c.showTitle) ? (
-        <div class={css.title}>{fieldText(c.title, lightMusicDefaults.title)}</div>
-      ) : null}
+      {isShown(c.showTitle) ? <div class={css.title}>{fieldText(c.title, lightMusicDefaults.title)}</div> : null}
       <div class={css.grid}>
         {tracks.map((t, i) => (
-          <button
-            type="button"
-            key={i}
-            class={css.tile}
-            style={{ height: `${tileHeight}rem` }}
-            onClick={() => openTrack(t)}
-          >
+          <button type="button" key={i} class={css.tile} style={{ height: `${tileHeight}rem` }} onClick={() => openTrack(t)}>
             <img class={css.cover} src={typeof t.img === 'string' ? t.img : ''} alt="" loading="lazy" />
             <div class={css.info}>
               <div class={css.name}>{fieldText(t.musicTitle)}</div>

@@ -12,14 +12,10 @@ import * as definition from './definition';
 export function NavBar({ configs }: ModuleProps) {
   const c = mergeConfig(navBarDefaults, configs);
   const icon = typeof c.backIcon === 'string' && c.backIcon !== '' ? c.backIcon : backIcon;
-  const weight =
-    typeof c.fontWeight === 'number' || typeof c.fontWeight === 'string' ? c.fontWeight : undefined;
+  const weight = typeof c.fontWeight === 'number' || typeof c.fontWeight === 'string' ? c.fontWeight : undefined;
   return (
     <div data-module={definition.name} class={css.bar} style={{ background: cssColour(c.bgColor) }}>
-      <div
-        class={css.title}
-        style={{ color: cssColour(c.textColor), fontSize: tenthsToRem(c.fontSize), fontWeight: weight }}
-      >
+      <div class={css.title} style={{ color: cssColour(c.textColor), fontSize: tenthsToRem(c.fontSize), fontWeight: weight }}>
         {fieldText(c.text, navBarDefaults.text)}
       </div>
       {looseEquals(c.isBack, 1) ? (

@@ -68,7 +68,12 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
         </div>
       )}
       {looseEquals(c.isCard, 1) ? (
-        <button type="button" class={css.button} style={{ backgroundImage: gradient }} onClick={onTap}>
+        <button
+          type="button"
+          class={css.button}
+          style={{ backgroundImage: gradient }}
+          onClick={onTap}
+        >
           {fieldText(c.cardTitle, textCardDefaults.cardTitle)}
         </button>
       ) : null}
