@@ -204,9 +204,11 @@ export async function buildWeb(
   copyFileSync(path.join(ROOT, 'src', 'styles', 'global.css'), path.join(outDir, 'css', 'global.css'));
   const fonts = path.join(ROOT, 'assets', 'fonts');
   if (existsSync(fonts)) cpSync(fonts, path.join(outDir, 'fonts'), { recursive: true });
-  // The on-page debug console of test builds; the page loads it only when `server` is "test".
+  // The on-page debug console (about 490 KB), which only a test build loads: a shipped web
+  // folder does not carry it.
   mkdirSync(path.join(outDir, 'js'), { recursive: true });
-  copyFileSync(path.join(ROOT, 'node_modules', 'eruda', 'eruda.js'), path.join(outDir, 'js', 'eruda.js'));
+  if (settings.server === 'test')
+    copyFileSync(path.join(ROOT, 'node_modules', 'eruda', 'eruda.js'), path.join(outDir, 'js', 'eruda.js'));
   const screens = opts.screens ?? (await produceShippedScreens());
   writeScreens(outDir, manifest, screens);
   writeFileSync(path.join(outDir, '404'), renderNotFound(entryAssets(manifest)));

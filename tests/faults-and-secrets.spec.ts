@@ -3,12 +3,20 @@
 // every screen, and tokens planted in both headers and the page address, which reach no
 // console line, report, beacon or stored entry.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startLocalServer, type LocalServer } from '../dev/server/local-server';
 import { routeStandInHosts } from './routing';
-import { test, expect, SCREENS, SCREEN_MODULES as MODULES, breakSpacerModule, moduleRoots } from './fixtures';
+import {
+  test,
+  expect,
+  SCREENS,
+  SCREEN_MODULES as MODULES,
+  WEB_DIR,
+  breakSpacerModule,
+  moduleRoots,
+} from './fixtures';
 import { dataStoreKeys } from '../src/storage/data-storage';
 import { settings } from '../src/settings';
 
@@ -267,6 +275,11 @@ test.describe('secrets in a test build', () => {
       phead: { ...settings.samplePhead, access_token: 'SECRET-IN-TEST-BUILD-1' },
       adhead: { ...settings.sampleAdHead, token: 'SECRET-IN-TEST-BUILD-2' },
     },
+  });
+
+  test('only the test build carries the debug console file', () => {
+    expect(existsSync(path.join(testWeb, 'js', 'eruda.js'))).toBe(true);
+    expect(existsSync(path.join(WEB_DIR, 'js', 'eruda.js'))).toBe(false);
   });
 
   test('the debug console shows the page lines, masked, under the policy', async ({ page }) => {

@@ -88,6 +88,10 @@ test.describe('top picture', () => {
     for (const [bgSuit, stays] of [
       [false, false],
       [true, true],
+      // read as every flag is: a number given as text counts as that number
+      ['0', false],
+      ['1', true],
+      [0, false],
     ] as const) {
       await openCustomScreen({ pageInfo: { bgTopImg: 'https://assets.charging.example/x/top_bg.png', bgSuit }, configs });
       await expect(page.locator('[data-module]')).toHaveCount(4);

@@ -45,6 +45,17 @@ test.describe('display', () => {
     });
   }
 
+  for (const [value, shown] of [
+    [123, '123'],
+    [['固定的一句'], '固定的一句'],
+    [{ toString: 1 }, '行动是治愈恐惧的良药，而犹豫、拖延将不断滋养恐惧。'],
+  ] as const) {
+    test(`isStaticText ${JSON.stringify(value)} is read as a text field: ${shown}`, async ({ page, openCustomScreen }) => {
+      await openCustomScreen({ configs: [{ name: 'module10', isStaticText: value }] });
+      await expect(page.locator(CARD)).toHaveText(shown);
+    });
+  }
+
   test('calorie mode: lead-in, the number 0 and the unit', async ({ page, openCustomScreen }) => {
     await openCustomScreen({ configs: [{ name: 'module10', isStaticText: '', content: '今日消耗' }] });
     await expect(page.locator(CARD)).toHaveText('今日消耗0千卡');
@@ -98,6 +109,18 @@ test.describe('link tap', () => {
       expect(await page.evaluate(() => localStorage.getItem('todayData'))).toBeNull();
     });
   }
+});
+
+test('a cardLink that is a list holding the address opens it; one with no text records a check-in', async ({ page, openCustomScreen }) => {
+  await page.clock.install({ time: START });
+  await openCustomScreen({ configs: [{ name: 'module10', isCard: 1, cardLink: ['https://x.example/a'] }] });
+  await page.locator(`${CARD} button`).click();
+  expect((await callLog(page, 'launchSceneSdkPage')).map((c) => c.args.param.htmlUrl)).toEqual(['https://x.example/a']);
+
+  await openCustomScreen({ configs: [{ name: 'module10', isCard: 1, cardLink: { toString: 1 } }] });
+  await page.locator(`${CARD} button`).click();
+  await expect(page.locator(TOAST)).toHaveText('喝水300ml~');
+  expect(await callLog(page, 'launchSceneSdkPage')).toEqual([]);
 });
 
 test.describe('drink check-in', () => {

@@ -9,6 +9,18 @@ import { RevealQueue, drawsSomething } from './reveal-queue';
 import { markDrawn } from './first-draw';
 import type { JSX } from 'preact';
 
+// A flag of the page record, read as the modules read theirs: on for true and for a number other
+// than 0, a number given as text counting as that number ("0" is off).
+function flagOn(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return !Number.isNaN(n) && n !== 0;
+  }
+  return false;
+}
+
 /** A configured name as the console shows it: a text as it is, anything else as JSON. */
 function nameText(name: unknown): string {
   if (typeof name === 'string') return name;
@@ -83,7 +95,7 @@ export function Index({ data, after }: IndexProps) {
     <div class="page-main">
       {topImg ? (
         <img
-          class={pageInfo.bgSuit ? 'page-top-img page-top-img--suit' : 'page-top-img'}
+          class={flagOn(pageInfo.bgSuit) ? 'page-top-img page-top-img--suit' : 'page-top-img'}
           src={topImg}
           alt=""
         />

@@ -49,8 +49,9 @@ export interface TextCardProps extends ModuleProps {
 
 export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
   const c = mergeConfig(textCardDefaults, configs);
-  const staticText = typeof c.isStaticText === 'string' ? c.isStaticText : '';
-  const link = typeof c.cardLink === 'string' ? c.cardLink : '';
+  // Read as every text field is: a value of another kind by its text, one that has none as the default.
+  const staticText = fieldText(c.isStaticText, textCardDefaults.isStaticText);
+  const link = fieldText(c.cardLink, textCardDefaults.cardLink);
   const from = cssColour(c.cardColorStart);
   const to = cssColour(c.cardColorEnd);
   // Both ends or no gradient: a stop that is not a colour drops the whole gradient.
