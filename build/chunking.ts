@@ -3,9 +3,10 @@
 // Every file a document fetches before its first content costs the main thread of a slow phone
 // a few milliseconds of its own (the request, the response, the compiled module handed over),
 // whatever its size: measured at 4× slowdown, about 3 ms a file. The helpers below are a few
-// hundred bytes each and most modules import them, so they travel with the entry (captured with
-// everything the entry imports) instead of in chunks of their own. Module code and the larger
+// hundred bytes each and most modules import them (the list limit: every module with a list), so
+// they travel with the entry (captured with everything the entry imports) instead of in chunks
+// of their own. Module code and the larger
 // pieces only some modules use (the confirmation dialog, the page beat, the drink data) keep
 // their chunks: a screen loads them only when it names a module that needs them.
 export const ENTRY_HELPERS =
-  /[\\/]src[\\/](?:page[\\/]entry\.tsx|storage[\\/]device-store\.ts|bridge[\\/](?:battery|close|launch)\.ts|lib[\\/]links\.ts)$/;
+  /[\\/]src[\\/](?:page[\\/]entry\.tsx|storage[\\/]device-store\.ts|bridge[\\/](?:battery|close|launch)\.ts|lib[\\/](?:links|list-limit)\.ts)$/;
