@@ -13,6 +13,7 @@ import {
   type ScreenMessage,
 } from './screen-check';
 import { resolveSettingRefs } from './setting-refs';
+import { nestingProblem } from './nesting';
 
 export const SCHEMA_FILE = 'screen.schema.json';
 
@@ -26,6 +27,10 @@ export function checkScreenSource(
   file: string,
   s: Settings = defaultSettings,
 ): ScreenMessage[] {
+  // Before anything that walks the record by recursion (the setting references): a deep one
+  // would overflow the stack.
+  const deep = nestingProblem(raw, file);
+  if (deep) return [{ level: 'error', text: deep }];
   const keys = prototypeKeyErrors(raw, file);
   if (keys.length > 0) return keys;
   let data: unknown;
