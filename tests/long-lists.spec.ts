@@ -148,8 +148,10 @@ test.describe('long lists are drawn up to their limit', () => {
       ).toEqual([`${c.line}: ${LONG} entries, only the first ${c.limit} are drawn`]);
       // The longest task of a load is mostly the page's own start (compiling and drawing its
       // first frame), which the one-entry load measures: the long list may cost no more than
-      // twice the most the short loads took. Tasks under 50 ms are not reported: the floor.
-      expect(Math.max(long, 50)).toBeLessThan(2 * Math.max(atLimit, one, 50));
+      // four times the most the short loads took (drawn whole, it cost 20 to 60 times as much;
+      // one load's longest task on a busy machine varies by twice, hence the margin). Tasks
+      // under 50 ms are not reported: the floor.
+      expect(Math.max(long, 50)).toBeLessThan(4 * Math.max(atLimit, one, 50));
     });
   }
 });
