@@ -9,6 +9,7 @@ import { pageBackground } from '../src/page/background';
 import type { Manifest } from '../build/build';
 import { DATA_BLOCK_ID, type DocumentData } from '../src/page/screen-document';
 import type { ScreenData } from '../src/lib/screen';
+import { SCREEN_FILE } from '../build/info-id';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -45,7 +46,7 @@ export interface ScreenInfo {
 
 export function shippedScreenIds(): string[] {
   return readdirSync(path.join(ROOT, 'screens'))
-    .filter((f) => /^[0-9a-f]{32}\.json$/.test(f))
+    .filter((f) => SCREEN_FILE.test(f))
     .map((f) => f.slice(0, -'.json'.length))
     .sort();
 }

@@ -6,11 +6,11 @@ import { settings as defaultSettings, type Settings } from '../src/settings';
 import type { ScreenData } from '../src/lib/screen';
 import { resolveSettingRefs } from './setting-refs';
 import { nestingProblem } from './nesting';
+import { SCREEN_FILE, isInfoId } from './info-id';
 
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens');
 
 /** A screen file's name: its identifier and ".json" (screen.schema.json beside them is the editors' schema). */
-const SCREEN_FILE = /^[0-9a-f]{32}\.json$/;
 
 export function shippedScreenIds(dir = SCREENS_DIR): string[] {
   return readdirSync(dir)
@@ -35,7 +35,7 @@ export function checkScreenData(data: unknown, where: string): asserts data is S
 
 /** One shipped screen, with its setting references resolved. */
 export function loadShippedScreen(infoId: string, s: Settings = defaultSettings, dir = SCREENS_DIR): ScreenData {
-  if (!/^[0-9a-f]{32}$/.test(infoId)) throw new Error(`not a screen identifier: ${JSON.stringify(infoId)}`);
+  if (!isInfoId(infoId)) throw new Error(`not a screen identifier: ${JSON.stringify(infoId)}`);
   const file = path.join(dir, infoId + '.json');
   let raw: unknown;
   try {

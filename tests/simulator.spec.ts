@@ -699,6 +699,33 @@ test('identity: product and channel reach the sample headers, the nickname goes 
     .toMatchObject({ position: '40024', status: 2 });
 });
 
+test('下次加载失败 holds across 重新载入 and fails the first load of the next frame, once', async ({ page }) => {
+  const devId = 'dec0de0000000000000000000000a11d';
+  const frame = await openSimulator(page, `?screen=${devId}`);
+  const failNext = page.locator('#fail-next-ad');
+  const loads = () =>
+    frame
+      .evaluate(() => (window as any).__hostSim.events())
+      .then((events: any[]) =>
+        events
+          .filter((e) => e.kind === 'callback' && e.name === 'adViewListener' && e.args[0]?.status !== 4)
+          .map((e) => e.args[0].status),
+      )
+      .catch(() => null);
+  // The bottom ad slot of this screen loads as the page starts: armed after that, the failure
+  // waits for the next load, which is the next frame's.
+  await expect.poll(loads).toEqual([9]);
+  await failNext.click();
+  await expect(failNext).toHaveText('下次加载将失败 ✓');
+  await reloadsFrame(frame, () => page.locator('#reload-frame').click());
+  await expect.poll(loads).toContainEqual(2);
+  expect((await loads())?.[0]).toBe(2);
+  await expect(failNext).toHaveText('下次加载失败');
+  // Used up: the frame after that loads its ad again.
+  await reloadsFrame(frame, () => page.locator('#reload-frame').click());
+  await expect.poll(loads).toEqual([9]);
+});
+
 test('content documents: as built without the flag; with it, the host comes first and its options cannot break out', async ({
   page,
   request,

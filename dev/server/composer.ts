@@ -8,11 +8,13 @@
 import { moduleCatalogue } from '../../src/page/module-catalogue';
 import type { Field, FieldMap } from '../../src/lib/field-kinds';
 import { settings } from '../../src/settings';
+import { DefaultPageConfig } from '../../src/lib/screen';
 import { json } from '../backend/backend';
 import { onLoopbackHost } from './screen-files';
 import type { ExtraRoute } from './local-server';
 import { catalogueFields, pageFields } from '../../build/screen-check';
 import { checkScreen, type Problem } from './screen-check-adapter';
+import { isInfoId } from '../../build/info-id';
 
 /** A field as the composer's form draws it: everything of the schema but the schema code. */
 export interface FieldInfo {
@@ -39,6 +41,8 @@ export interface ModuleInfo {
 export interface Catalogue {
   modules: ModuleInfo[];
   page: FieldInfo[];
+  /** What the page uses for a page record's field it leaves out. */
+  pageDefaults: Record<string, unknown>;
   /** The backend catalogue's fields that any module record may carry (`desc`, `id`, …). */
   common: FieldInfo[];
   /** What "$setting:<key>" stands for, for previews. */
@@ -66,6 +70,7 @@ export function catalogue(): Catalogue {
       defaults: { ...(s.defaults as Record<string, unknown>) },
     })),
     page: fieldInfos(pageFields),
+    pageDefaults: { ...DefaultPageConfig },
     common: fieldInfos(catalogueFields),
     // The cipher and signing keys are no address or text a screen names.
     settings: Object.fromEntries(Object.entries(settings).filter(([key]) => !/(?:Key|Iv)$/.test(key))),
@@ -104,7 +109,7 @@ export function composerRoutes(tools: ScreenTools = localTools): ExtraRoute {
         return json(400, { message: 'the body is not JSON' });
       }
       const file =
-        typeof infoId === 'string' && /^[0-9a-f]{32}$/.test(infoId) ? `screens/${infoId}.json` : 'screen';
+        isInfoId(infoId) ? `screens/${infoId}.json` : 'screen';
       const problems: Problem[] = await tools.check(screen, file);
       return json(200, { problems });
     }

@@ -33,10 +33,11 @@ import { json, type BackendResponse } from '../backend/backend';
 import { checkScreenData, SCREENS_DIR } from '../../build/screens';
 import type { ExtraRoute } from './local-server';
 import { screenHistory, type ScreenHistory } from './screen-history';
+import { INFO_ID } from '../../build/info-id';
 
 export const SCREENS_ROUTE = '/__screens/';
 const HISTORY_SUFFIX = '/history';
-export const INFO_ID = /^[0-9a-f]{32}$/;
+export { INFO_ID };
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export interface ScreenFilesOptions {

@@ -13,6 +13,8 @@ import { jsonForScript, renderDocument, scriptHash } from '../../build/document'
 import { assetsFor, webFileReader } from '../../build/build';
 import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from '../../build/screens';
 
+import { screenChoice, type ScreenChoice } from '../sim/screen-choice';
+
 export const SIM_DIR = path.resolve(import.meta.dirname, '..', 'sim');
 
 /** Development screens: never built into the web folder, drawn on request for the simulator only. */
@@ -27,38 +29,18 @@ export interface SimulatorOptions {
   devScreensDir?: string;
 }
 
-export interface ScreenChoice {
-  id: string;
-  label: string;
-  /** The registry names of the screen's modules, in order. */
-  modules: string[];
-  /** The ad position of the screen's bottom ad slot. */
-  position: number | null;
-  /** A development screen, not shipped. */
-  dev?: boolean;
-}
+export type { ScreenChoice };
 
-const LABELS: [string, string][] = [
-  ['header28', '充电首页'],
-  ['module78', '充电壁纸'],
-  ['module46', '设置'],
-  ['module130', '专注计时'],
-];
-
-/** The shipped screens, named by the module that makes each what it is. */
+/** The screen files, each named by its title (or the module that makes it what it is). */
 export function screenChoices(dir = SCREENS_DIR, devDir = DEV_SCREENS_DIR): ScreenChoice[] {
   const choice = (folder: string, id: string, dev: boolean): ScreenChoice => {
-    let names: string[] = [];
-    let position: number | null = null;
+    let record: unknown;
     try {
-      const record = JSON.parse(readFileSync(path.join(folder, id + '.json'), 'utf8'));
-      names = (record.configs ?? []).map((c: { name?: unknown }) => String(c.name));
-      position = typeof record.position === 'number' ? record.position : null;
+      record = JSON.parse(readFileSync(path.join(folder, id + '.json'), 'utf8'));
     } catch {
       // A broken screen file is still listed; the build reports what is wrong with it.
     }
-    const label = dev ? '全部模块' : (LABELS.find(([name]) => names.includes(name))?.[1] ?? id.slice(0, 8));
-    return dev ? { id, label, modules: names, position, dev } : { id, label, modules: names, position };
+    return screenChoice(record, id, dev);
   };
   const dev = existsSync(devDir) ? shippedScreenIds(devDir) : [];
   return [
@@ -162,7 +144,7 @@ export function simulatorRoutes(opts: SimulatorOptions): ExtraRoute[] {
   const screensDir = opts.screensDir ?? SCREENS_DIR;
   const devDir = opts.devScreensDir ?? DEV_SCREENS_DIR;
   const hostSim = cached(bundleHostSim);
-  const ui = cached(() => bundle(path.join(SIM_DIR, 'ui.ts')));
+  const ui = cached(() => bundle(path.join(SIM_DIR, 'ui.tsx')));
   const worker = cached(() =>
     bundle(path.join(SIM_DIR, 'sw.ts'), { __STAND_IN_HOSTS__: JSON.stringify(standInHosts()) }),
   );

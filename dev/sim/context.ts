@@ -3,20 +3,13 @@
 // and the hooks that panels use.
 import { hostOptionsOf, saveState, type SimState } from './state';
 import type { CallLogEntry, HostControl, HostEvent } from './host-control';
+import type { ScreenChoice } from './screen-choice';
+
+export type { ScreenChoice };
 
 type AttachListener = (host: HostControl, win: Window) => void;
 type CallListener = (entry: CallLogEntry) => void;
 type EventListener = (event: HostEvent) => void;
-
-export interface ScreenChoice {
-  id: string;
-  label: string;
-  /** The registry names of the screen's modules. */
-  modules: string[];
-  position: number | null;
-  /** A development screen, not shipped. */
-  dev?: boolean;
-}
 
 export interface SimContext {
   state: SimState;
@@ -31,15 +24,15 @@ export interface SimContext {
   /** Another address for the frame (the composer's preview), or undefined for the chosen screen. */
   setFrameAddress(address: (() => string) | undefined): void;
   /** Runs for every frame document that gets a host, before the page's own scripts. */
-  onAttach(fn: AttachListener): void;
+  onAttach(fn: AttachListener): () => void;
   /** Every native call of the frame's page. */
-  onCall(fn: CallListener): void;
+  onCall(fn: CallListener): () => void;
   /** Every host event: callbacks into the page, answers of asynchronous calls, backend requests. */
-  onEvent(fn: EventListener): void;
+  onEvent(fn: EventListener): () => void;
   /** The chosen screen's entry of the picker. */
   screen(): ScreenChoice | undefined;
   /** Runs whenever another screen is chosen. */
-  onScreen(fn: () => void): void;
+  onScreen(fn: () => void): () => void;
   /** Shows a line in the status area of the top bar. */
   status(text: string, kind?: 'ok' | 'warn' | 'error'): void;
   /** The layer over the phone screen where native screens are drawn. */
@@ -78,6 +71,15 @@ function checkMessages(win: Window | undefined): CheckMessage[] {
   } catch {
     return [];
   }
+}
+
+/** Adds a listener; the function returned takes it out again. */
+function listen<T>(list: T[], fn: T): () => void {
+  list.push(fn);
+  return () => {
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  };
 }
 
 export function createContext(opts: {
@@ -203,10 +205,10 @@ export function createContext(opts: {
     setFrameAddress(address) {
       addressOverride = address;
     },
-    onAttach: (fn) => void attachListeners.push(fn),
-    onCall: (fn) => void callListeners.push(fn),
-    onEvent: (fn) => void eventListeners.push(fn),
-    onScreen: (fn) => void screenListeners.push(fn),
+    onAttach: (fn) => listen(attachListeners, fn),
+    onCall: (fn) => listen(callListeners, fn),
+    onEvent: (fn) => listen(eventListeners, fn),
+    onScreen: (fn) => listen(screenListeners, fn),
     screen: () => opts.screens.find((s) => s.id === state.screen),
     status(text, kind = 'ok') {
       opts.statusEl.textContent = text;

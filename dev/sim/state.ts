@@ -53,6 +53,8 @@ export interface SimState {
   network: NetworkRule;
   /** The call log leaves out the once-a-second polls. */
   hidePolls: boolean;
+  /** The next ad load fails (status 2), in whichever frame it comes. */
+  adFailNext: boolean;
 }
 
 export const SAMPLE_PHEAD = settingsJson.samplePhead as Record<string, unknown>;
@@ -81,6 +83,7 @@ export function defaultState(): SimState {
     activityChannel: String(SAMPLE_PHEAD.activityChannel ?? ''),
     network: { ...DEFAULT_RULE },
     hidePolls: false,
+    adFailNext: false,
   };
 }
 
@@ -124,6 +127,7 @@ export function loadState(): SimState {
         device: deviceOf(saved.device, saved.width),
         network: networkRuleOf(saved.network),
         rawAnswer: typeof saved.rawAnswer === 'string' ? saved.rawAnswer : null,
+        adFailNext: saved.adFailNext === true,
       });
       delete (state as unknown as Record<string, unknown>).width;
     }
@@ -168,6 +172,7 @@ export function hostOptionsOf(state: SimState): Record<string, unknown> {
     device: deviceOptionsOf(state.device),
     network: state.network,
   };
+  if (state.adFailNext) options.adFailNext = true;
   // The sample headers stay the host's own unless the user picked another product or channel.
   if (
     state.prdId !== String(SAMPLE_PHEAD.prdid) ||

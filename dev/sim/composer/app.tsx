@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Form } from './fields';
 import { HistoryPanel } from './history';
-import { problemsAt, type ComposerState, type ComposerStore, type ScreenFile, type Selection } from './store';
+import { problemsAt, screenShapeProblem, type ComposerState, type ComposerStore, type ScreenFile, type Selection } from './store';
 
 export interface ComposerActions {
   save(): void;
@@ -312,8 +312,6 @@ export function LeftPane(props: PaneProps) {
   );
 }
 
-const PAGE_DEFAULTS = { title: '', bgColor: '#f2f2f2' };
-
 function Inspector({ store, state, actions }: PaneProps) {
   const onChange = (path: (string | number)[], value: unknown) => store.setField(path, value);
   if (state.selected === 'page') {
@@ -324,7 +322,7 @@ function Inspector({ store, state, actions }: PaneProps) {
           <Form
             fields={store.catalogue.page}
             record={state.screen.pageInfo}
-            defaults={PAGE_DEFAULTS}
+            defaults={store.catalogue.pageDefaults}
             path={['pageInfo']}
             problems={state.problems}
             onChange={onChange}
@@ -409,17 +407,6 @@ function Problems({ store, state }: PaneProps) {
   );
 }
 
-/** Whether a value has the screen file's shape enough to be composed (the check says the rest). */
-function asScreen(v: unknown): ScreenFile | string {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return '整个文件必须是一个 JSON 对象';
-  const s = v as Record<string, unknown>;
-  if (!s.pageInfo || typeof s.pageInfo !== 'object' || Array.isArray(s.pageInfo))
-    return '"pageInfo" 必须是对象';
-  if (!Array.isArray(s.configs)) return '"configs" 必须是列表';
-  if (s.configs.some((c) => !c || typeof c !== 'object' || Array.isArray(c)))
-    return '"configs" 的每一项都必须是对象';
-  return v as ScreenFile;
-}
 
 function JsonView({ store, state }: PaneProps) {
   const text = JSON.stringify(state.screen, null, 2);
@@ -458,13 +445,13 @@ function JsonView({ store, state }: PaneProps) {
               setError(`不是有效的 JSON：${(err as Error).message}`);
               return;
             }
-            const screen = asScreen(parsed);
-            if (typeof screen === 'string') {
-              setError(screen);
+            const problem = screenShapeProblem(parsed);
+            if (problem) {
+              setError(problem);
               return;
             }
             setError('');
-            store.replaceScreen(screen);
+            store.replaceScreen(parsed as ScreenFile);
           }}
           onBlur={() => {
             if (!error) setDraft(null);

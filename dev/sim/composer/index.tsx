@@ -9,24 +9,34 @@ import { resolveSettingRefs } from '../../../build/setting-refs';
 import type { Settings } from '../../../src/settings';
 import type { SimContext } from '../context';
 import { hostOptionsOf } from '../state';
+import { INFO_ID, infoIdProblem } from '../../../build/info-id';
+import { screenLabel } from '../screen-choice';
 import { LeftPane, RightPane, type ComposerActions } from './app';
 import { closeConflict, showConflict, type DiskVersion } from './conflict';
 import {
   ComposerStore,
   emptyScreen,
   newInfoId,
+  screenShapeProblem,
   type Catalogue,
   type ComposerState,
   type Problem,
   type ScreenFile,
 } from './store';
 
-export const INFO_ID = /^[0-9a-f]{32}$/;
 /** How long the check waits for more changes before it asks the server. */
 const CHECK_DELAY_MS = 120;
 
+/** The screen being composed, as the simulator's picker names it. */
+export interface ComposedScreen {
+  infoId: string;
+  label: string;
+  dirty: boolean;
+}
+
 export interface ComposerHandle {
   infoId(): string;
+  composed(): ComposedScreen;
   dirty(): boolean;
   /** Puts the composed screen back in the frame (after the view was left). */
   show(): void;
@@ -58,15 +68,6 @@ async function readScreenFile(infoId: string): Promise<ScreenFileAnswer> {
   return body;
 }
 
-function shapeProblem(v: unknown): string | undefined {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return 'the file must hold one JSON object';
-  const s = v as Record<string, unknown>;
-  if (!s.pageInfo || typeof s.pageInfo !== 'object' || Array.isArray(s.pageInfo))
-    return '"pageInfo" must be an object';
-  if (!Array.isArray(s.configs)) return '"configs" must be a list';
-  return undefined;
-}
-
 /** The on-request address of a composed screen, opened with the simulated host. */
 export function screenAddress(
   screen: ScreenFile,
@@ -89,7 +90,13 @@ export function screenAddress(
 
 export async function mountComposer(
   ctx: SimContext,
-  where: { left: HTMLElement; right: HTMLElement; target: string },
+  where: {
+    left: HTMLElement;
+    right: HTMLElement;
+    target: string;
+    /** Runs after every change, with the composed screen's name (the picker shows it). */
+    onComposed?(screen: ComposedScreen): void;
+  },
 ): Promise<ComposerHandle> {
   const cat = await loadCatalogue();
   let init: ConstructorParameters<typeof ComposerStore>[1];
@@ -98,8 +105,8 @@ export async function mountComposer(
   } else {
     try {
       const file = await readScreenFile(where.target);
-      const problem = file.problem ?? shapeProblem(file.screen);
-      if (problem) throw new Error(`screens/${where.target}.json: ${problem}`);
+      const problem = file.problem ?? screenShapeProblem(file.screen);
+      if (problem) throw new Error(`screens/${where.target}.json：${problem}`);
       init = { infoId: file.infoId, isNew: false, version: file.version, screen: file.screen as ScreenFile };
     } catch (err) {
       init = {
@@ -164,7 +171,7 @@ export async function mountComposer(
     async save() {
       const s = store.state;
       if (!INFO_ID.test(s.infoId)) {
-        store.set({ notice: { kind: 'error', text: 'infoId 必须是 32 位小写十六进制数字' } });
+        store.set({ notice: { kind: 'error', text: `infoId 不对：${infoIdProblem(s.infoId)}` } });
         return;
       }
       store.set({ saving: true, notice: { kind: 'ok', text: '正在保存…' } });
@@ -209,7 +216,7 @@ export async function mountComposer(
           notice: { kind: 'error', text: `${refused}（你的改动仍在这里，没有丢失）` },
         });
         const disk = body.disk;
-        if (!s.isNew && disk?.screen && !shapeProblem(disk.screen)) openConflict(disk);
+        if (!s.isNew && disk?.screen && !screenShapeProblem(disk.screen)) openConflict(disk);
         else if (!s.isNew && disk && disk.version === null) {
           // Removed on disk: the next save writes it as a new file (and is refused if one appears).
           store.set({
@@ -231,7 +238,7 @@ export async function mountComposer(
       // The version on disk beside the composer's, never loaded over it unseen.
       try {
         const file = await readScreenFile(store.state.infoId);
-        const problem = file.problem ?? shapeProblem(file.screen);
+        const problem = file.problem ?? screenShapeProblem(file.screen);
         if (problem) throw new Error(problem);
         if (file.version === store.state.version) {
           store.set({ conflict: false, notice: { kind: 'ok', text: '磁盘上的文件还是打开时的版本' } });
@@ -291,8 +298,23 @@ export async function mountComposer(
   };
   document.addEventListener('keydown', onKey);
 
+  const composed = (): ComposedScreen => ({
+    infoId: store.state.infoId,
+    label: screenLabel(store.state.screen, store.state.infoId),
+    dirty: store.dirty,
+  });
+  let named = '';
+  store.subscribe(() => {
+    const c = composed();
+    const key = JSON.stringify(c);
+    if (key === named || !visible) return;
+    named = key;
+    where.onComposed?.(c);
+  });
+
   const handle: ComposerHandle = {
     infoId: () => store.state.infoId,
+    composed,
     dirty: () => store.dirty,
     show() {
       visible = true;
@@ -324,5 +346,6 @@ export async function mountComposer(
   };
   handle.show();
   check(store.state);
+  where.onComposed?.(composed());
   return handle;
 }

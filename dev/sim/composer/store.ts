@@ -48,6 +48,18 @@ interface Snapshot {
   selected: Selection;
 }
 
+/** Whether a value has the screen file's shape enough to be composed (the check says the rest). */
+export function screenShapeProblem(v: unknown): string | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return '整个文件必须是一个 JSON 对象';
+  const s = v as Record<string, unknown>;
+  if (!s.pageInfo || typeof s.pageInfo !== 'object' || Array.isArray(s.pageInfo))
+    return '"pageInfo" 必须是对象';
+  if (!Array.isArray(s.configs)) return '"configs" 必须是列表';
+  if (s.configs.some((c) => !c || typeof c !== 'object' || Array.isArray(c)))
+    return '"configs" 的每一项都必须是对象';
+  return undefined;
+}
+
 export const emptyScreen = (): ScreenFile => ({ pageInfo: {}, configs: [], isDebug: true, position: null });
 
 export const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));

@@ -9,13 +9,13 @@ import {
   viewportOf,
   type DeviceState,
 } from './state';
+import { render } from 'preact';
 import { createContext, requestedScreen, type ScreenChoice, type SimContext } from './context';
 import { mountPanels } from './panels';
 import { setupNativeLayer } from './native-layer';
-import { h } from './dom';
 import { followLiveLoop } from './live';
 import { failureTitle, showLiveFailures } from './live-failures';
-import { mountComposer, type ComposerHandle } from './composer';
+import { mountComposer, type ComposedScreen, type ComposerHandle } from './composer';
 import './panels/battery';
 import './panels/host-events';
 import './panels/network';
@@ -84,7 +84,7 @@ async function boot(): Promise<void> {
   const asked = new URLSearchParams(location.search).get('screen');
   if (asked && screens.some((s) => s.id === asked)) state.screen = asked;
   if (!screens.some((s) => s.id === state.screen))
-    state.screen = (screens.find((s) => s.label === '充电首页') ?? screens[0])?.id ?? '';
+    state.screen = (screens.find((s) => !s.dev && s.modules.includes('header28')) ?? screens[0])?.id ?? '';
 
   const frame = byId<HTMLIFrameElement>('screen');
   // `/?infoId=…` (a screen not shipped) or `/?infos=…&pageConfig=…` shows a screen produced on request.
@@ -92,26 +92,26 @@ async function boot(): Promise<void> {
   const ctx = createContext({ state, screens, frame, nativeLayer: byId('native-layer'), statusEl, request });
 
   const picker = byId<HTMLSelectElement>('screen-picker');
+  // While composing, the picker names the screen being composed (a new one too, by its title).
+  let composed: ComposedScreen | undefined;
   const fillPicker = () => {
-    picker.replaceChildren(
-      ...ctx.screens.map((s) =>
-        h(
-          'option',
-          { value: s.id, 'data-dev': s.dev ? '' : undefined },
-          s.dev ? `${s.label}（开发用 · 不发布）` : `${s.label}（${s.id.slice(0, 6)}…）`,
-        ),
-      ),
-    );
-    picker.value = state.screen;
+    const shown = composer.composing() ? composed : undefined;
+    render(<PickerOptions screens={ctx.screens} composed={shown} />, picker);
+    picker.value = shown ? shown.infoId : state.screen;
   };
-  fillPicker();
+  const onComposed = (c: ComposedScreen | undefined) => {
+    composed = c;
+    fillPicker();
+  };
   picker.addEventListener('change', () => {
+    if (composer.composing() && picker.value === composed?.infoId) return;
     ctx.update({ screen: picker.value });
     if (composer.mode === 'compose') void composer.open(picker.value);
     else if (request) location.search = `?screen=${encodeURIComponent(picker.value)}`;
     else ctx.reloadFrame();
   });
-  const composer = composerView(ctx);
+  const composer = composerView(ctx, onComposed);
+  fillPicker();
 
   setupDevice(ctx.state.device, (device) => {
     ctx.update({ device });
@@ -135,8 +135,31 @@ async function boot(): Promise<void> {
   followLive(ctx, fillPicker, composer);
 }
 
+/** The picker's entries: every screen file by its name, and the screen being composed. */
+function PickerOptions({ screens, composed }: { screens: ScreenChoice[]; composed?: ComposedScreen }) {
+  const unsaved = composed && !screens.some((s) => s.id === composed.infoId);
+  return (
+    <>
+      {screens.map((s) => (
+        <option value={s.id} data-dev={s.dev ? '' : undefined}>
+          {s.id === composed?.infoId
+            ? `${composed.label}（编排中${composed.dirty ? ' · 未保存' : ''}）`
+            : s.dev
+              ? `${s.label}（开发用 · 不发布）`
+              : `${s.label}（${s.id.slice(0, 6)}…）`}
+        </option>
+      ))}
+      {unsaved ? (
+        <option value={composed.infoId} data-composing="">
+          {composed.label}（新页面 · 编排中）
+        </option>
+      ) : null}
+    </>
+  );
+}
+
 /** The switch between the host panels and the composer; what was composed stays across switches. */
-function composerView(ctx: SimContext) {
+function composerView(ctx: SimContext, onComposed: (c: ComposedScreen | undefined) => void) {
   let handle: ComposerHandle | undefined;
   const view = {
     mode: 'simulate' as 'simulate' | 'compose',
@@ -151,13 +174,14 @@ function composerView(ctx: SimContext) {
       if (handle?.dirty() && !confirm('放弃未保存的改动？')) return;
       handle?.unmount();
       view.setMode('compose');
-      // The picker names the screen being composed when it is one of the files.
-      if (ctx.screens.some((s) => s.id === target) && ctx.state.screen !== target) {
-        ctx.update({ screen: target });
-        byId<HTMLSelectElement>('screen-picker').value = target;
-      }
+      if (ctx.screens.some((s) => s.id === target) && ctx.state.screen !== target) ctx.update({ screen: target });
       try {
-        handle = await mountComposer(ctx, { left: byId('compose-left'), right: byId('compose-right'), target });
+        handle = await mountComposer(ctx, {
+          left: byId('compose-left'),
+          right: byId('compose-right'),
+          target,
+          onComposed,
+        });
       } catch (err) {
         handle = undefined;
         ctx.status(`编排视图打不开：${(err as Error).message}`, 'error');
@@ -167,11 +191,13 @@ function composerView(ctx: SimContext) {
       if (handle) {
         view.setMode('compose');
         handle.show();
+        onComposed(handle.composed());
       } else await view.open(ctx.state.screen);
     },
     toSimulate() {
       handle?.hide();
       view.setMode('simulate');
+      onComposed(undefined);
       history.replaceState(null, '', `?screen=${ctx.state.screen}`);
       ctx.reloadFrame();
     },
@@ -249,9 +275,14 @@ function setupDevice(initial: DeviceState, onChange: (d: DeviceState) => void): 
   const turn = byId<HTMLButtonElement>('orientation');
   const error = byId('device-error');
 
-  select.append(
-    ...DEVICE_PRESETS.map((p) => h('option', { value: p.id }, p.label)),
-    h('option', { value: 'custom' }, '自定义…'),
+  render(
+    <>
+      {DEVICE_PRESETS.map((p) => (
+        <option value={p.id}>{p.label}</option>
+      ))}
+      <option value="custom">自定义…</option>
+    </>,
+    select,
   );
 
   const layout = () => {
