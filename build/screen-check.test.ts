@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkScreen, screenJsonSchema } from './screen-check';
+import { checkScreen, screenJsonSchema, type ScreenLine } from './screen-check';
 import { checkScreenFiles, checkScreenSource, SCHEMA_FILE } from './check-screens';
 import { buildWeb } from './build';
 import { SCREENS_DIR } from './screens';
@@ -13,6 +13,8 @@ import { ITEM_LIMIT } from '../src/modules/battery-info/defaults';
 
 const ID = '0123456789abcdef0123456789abcdef';
 const FILE = `screens/${ID}.json`;
+
+const lineOf = ({ level, text }: ScreenLine) => ({ level, text });
 
 const screen = (configs: object[], pageInfo: object = {}) => ({
   pageInfo,
@@ -73,7 +75,7 @@ describe('the screen check', () => {
   it.each(CASES)(
     'reports %s with file, place, field, what was found and what is expected',
     (_, data, message) => {
-      expect(checkScreen(data, FILE)).toEqual([{ level: 'error', text: message }]);
+      expect(checkScreen(data, FILE).map(lineOf)).toEqual([{ level: 'error', text: message }]);
     },
   );
 
@@ -81,7 +83,7 @@ describe('the screen check', () => {
     const data = screen([
       { name: 'module46', isTop: null, colour: 'red', toolsList: [{ text: 'a', tool: 2, badge: 1 }] },
     ]);
-    expect(checkScreen(data, FILE)).toEqual([
+    expect(checkScreen(data, FILE).map(lineOf)).toEqual([
       {
         level: 'warning',
         text: `${FILE}: configs[0] module46: unknown field "colour" (module46 does not read it)`,
@@ -101,7 +103,7 @@ describe('the screen check', () => {
       { name: 'module46', toolsList: entries(TOOL_LIMIT + 5, { tool: 2 }) },
       { name: 'module35', statusList: entries(ITEM_LIMIT * 2, { type: 1 }) },
     ]);
-    expect(checkScreen(data, FILE)).toEqual([
+    expect(checkScreen(data, FILE).map(lineOf)).toEqual([
       {
         level: 'warning',
         text: `${FILE}: configs[0] module69: field "music": ${MUSIC_LIMIT + 1} entries, module69 draws only the first ${MUSIC_LIMIT}`,

@@ -14,32 +14,43 @@ import { nestingProblem } from './nesting';
 
 /** Fields of the page record `pageInfo`. */
 export const pageFields = {
-  title: text('Document title of the screen; empty when absent'),
-  bgColor: colour('Background colour of the whole document; "#f2f2f2" when absent or empty'),
-  bgTopImg: address('Picture drawn at the top of the screen behind the modules; "" for none'),
-  bgSuit: flag('When set, the top picture is pinned to the viewport instead of scrolling'),
+  title: text('页面的文档标题；没有时为空'),
+  bgColor: colour('整个页面的背景色；没有或为空时是 "#f2f2f2"'),
+  bgTopImg: address('画在页面顶部、模块后面的图片；"" 表示没有'),
+  bgSuit: flag('设置后顶部图片固定在视口里，不随页面滚动'),
 } satisfies FieldMap;
 
 /** Fields of the backend's module catalogue that every module record may carry (never read by a module). */
 export const catalogueFields = {
-  desc: text('Catalogue description of the module'),
-  id: number('Catalogue number of the module kind'),
-  moduleName: text('Equal to `name` in all shipped data'),
-  tagList: list('Catalogue classification', {
-    type: number('Tag type'),
-    val: number('Tag value'),
-    label: text('Tag label'),
+  desc: text('目录里的说明（不影响显示）'),
+  id: number('目录里模块种类的编号'),
+  moduleName: text('在所有发布的数据里都等于 `name`'),
+  tagList: list('目录里的分类', {
+    type: number('标签类型'),
+    val: number('标签值'),
+    label: text('标签文字'),
   }),
-  remark: text('Catalogue remark'),
-  useNum: number('Catalogue usage count'),
+  remark: text('目录备注'),
+  useNum: number('目录里的使用次数'),
 } satisfies FieldMap;
 
 export type Level = 'error' | 'warning';
 
-export interface ScreenMessage {
+/** Where in a screen record a message is about: keys and list indexes from the record's top. */
+export type MessagePath = (string | number)[];
+
+/** A line of the check as the command line prints it. */
+export interface ScreenLine {
   level: Level;
   /** The whole line: file, place, field, what was found and what is expected. */
   text: string;
+}
+
+export interface ScreenMessage extends ScreenLine {
+  /** The value the message is about (a message about the whole file has none). */
+  path?: MessagePath;
+  /** The same line in the product's language, for the composer and the simulator. */
+  zh?: string;
 }
 
 const MODULE_NAMES = Object.keys(moduleCatalogue).sort();
@@ -50,86 +61,143 @@ function found(value: unknown): string {
   return json.length > 60 ? json.slice(0, 57) + '...' : json;
 }
 
+const foundZh = (value: unknown): string => (value === undefined ? '没有值' : found(value));
+
+/** What a field may hold, in the composer's words. */
+export function expectedZh(f: Field): string {
+  switch (f.kind) {
+    case 'text':
+      return '文本';
+    case 'number': {
+      const { min, max } = f;
+      if (min !== undefined && max !== undefined) return `${min} 到 ${max} 之间的数字`;
+      if (min !== undefined) return `不小于 ${min} 的数字`;
+      if (max !== undefined) return `不大于 ${max} 的数字`;
+      return '数字';
+    }
+    case 'flag':
+      return '开关值：1 或 0（数字或文本）、true 或 false';
+    case 'colour':
+      return '颜色，如 "#345721"、"rgba(0, 0, 0, 0.5)" 或 "transparent"（"" 表示没有）';
+    case 'address':
+      return 'http(s) 地址或相对地址（"" 表示没有）';
+    case 'operator':
+      return 'http(s) 地址、以 "/" 开头的路径、记录的 JSON 文本，或 ""';
+    case 'choice':
+      return `其中之一：${(f.values ?? []).map((v) => (f.labels?.[v] ? `${v}（${f.labels[v]}）` : String(v))).join('、')}`;
+    case 'list':
+      return '记录的列表';
+  }
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/**
- * Checks the fields of one record against a field map. `where` names the record in messages
- * ("screens/x.json: configs[2] module46"); `owner` names what ignores an unknown field.
- */
+/** A record's place in messages: its file and place, and who ignores a field it does not know. */
+interface Place {
+  /** "screens/x.json: configs[2] module46" */
+  where: string;
+  /** "screens/x.json：configs[2] module46" */
+  whereZh: string;
+  owner: string;
+  ownerZh: string;
+  /** The record's path in the screen. */
+  path: MessagePath;
+}
+
+/** "imgArr", 1, "img" → "imgArr[1].img". */
+const fieldName = (path: MessagePath): string =>
+  path.map((p, i) => (typeof p === 'number' ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
+
+/** Checks the fields of one record against a field map; `at` is the path of the record's fields within `place`. */
 function checkFields(
   fields: FieldMap,
   record: Record<string, unknown>,
-  where: string,
-  owner: string,
+  place: Place,
   out: ScreenMessage[],
-  prefix = '',
+  at: MessagePath = [],
   ignore: ReadonlySet<string> = new Set(),
 ): void {
   for (const [key, value] of Object.entries(record)) {
     // Reported by prototypeKeys, with the record's place.
     if (ignore.has(key) || PROTOTYPE_KEYS.has(key)) continue;
-    const path = prefix + key;
+    const fpath = [...at, key];
     const f: Field | undefined = Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined;
     if (!f) {
-      out.push({ level: 'warning', text: `${where}: unknown field "${path}" (${owner} does not read it)` });
+      const name = fieldName(fpath);
+      out.push({
+        level: 'warning',
+        text: `${place.where}: unknown field "${name}" (${place.owner} does not read it)`,
+        path: [...place.path, ...fpath],
+        zh: `${place.whereZh}：未知字段 "${name}"（${place.ownerZh}不读它）`,
+      });
       continue;
     }
-    checkValue(f, value, where, owner, path, out);
+    checkValue(f, value, place, fpath, out);
   }
 }
 
-function checkValue(
-  f: Field,
-  value: unknown,
-  where: string,
-  owner: string,
-  path: string,
-  out: ScreenMessage[],
-): void {
+function checkValue(f: Field, value: unknown, place: Place, fpath: MessagePath, out: ScreenMessage[]): void {
   // A null replaces the default, which the module then reads as its documentation says.
   if (value === null) return;
-  const error = (expected: string, v: unknown = value): void => {
-    out.push({ level: 'error', text: `${where}: field "${path}": found ${found(v)}, expected ${expected}` });
+  const error = (expected: string, zh: string, v: unknown = value, path = fpath): void => {
+    const name = fieldName(path);
+    out.push({
+      level: 'error',
+      text: `${place.where}: field "${name}": found ${found(v)}, expected ${expected}`,
+      path: [...place.path, ...path],
+      zh: `${place.whereZh}：字段 "${name}" 是 ${foundZh(v)}，应为${zh}`,
+    });
   };
   if (f.kind === 'list' && f.entry) {
-    if (!Array.isArray(value)) return error(f.expected);
-    if (f.limit !== undefined && value.length > f.limit)
+    if (!Array.isArray(value)) return error(f.expected, expectedZh(f));
+    if (f.limit !== undefined && value.length > f.limit) {
+      const name = fieldName(fpath);
       out.push({
         level: 'warning',
-        text: `${where}: field "${path}": ${value.length} entries, ${owner} draws only the first ${f.limit}`,
+        text: `${place.where}: field "${name}": ${value.length} entries, ${place.owner} draws only the first ${f.limit}`,
+        path: [...place.path, ...fpath],
+        zh: `${place.whereZh}：字段 "${name}" 有 ${value.length} 项，${place.ownerZh}只画前 ${f.limit} 项`,
       });
+    }
     value.forEach((entry, i) => {
-      if (!isRecord(entry)) return error(`a record (${f.expected})`, entry);
-      checkFields(f.entry!, entry, where, owner, out, `${path}[${i}].`);
+      if (!isRecord(entry)) return error(`a record (${f.expected})`, '记录', entry, [...fpath, i]);
+      checkFields(f.entry!, entry, place, out, [...fpath, i]);
     });
     return;
   }
-  if (!f.schema.safeParse(value).success) error(f.expected);
+  if (!f.schema.safeParse(value).success) error(f.expected, expectedZh(f));
 }
 
 const PROTOTYPE_KEY_WHY =
   'is not allowed in a record (a copy would take it as its prototype, not as a field)';
+const PROTOTYPE_KEY_WHY_ZH = '不能出现在记录里（复制时它会成为原型，而不是字段）';
 
 /**
  * A "__proto__" or "constructor" key at any depth of `value`, each an error placed at `where`
  * with its path from there. The walk keeps its own stack, so that a deep value cannot
  * overflow the call stack.
  */
-function prototypeKeys(value: unknown, where: string, out: ScreenMessage[]): void {
-  const stack: [unknown, string][] = [[value, '']];
+function prototypeKeys(value: unknown, place: Omit<Place, 'owner' | 'ownerZh'>, out: ScreenMessage[]): void {
+  const stack: [unknown, MessagePath][] = [[value, []]];
   while (stack.length > 0) {
-    const [v, path] = stack.pop()!;
+    const [v, at] = stack.pop()!;
     if (Array.isArray(v)) {
-      for (let i = v.length - 1; i >= 0; i--) stack.push([v[i], `${path}[${i}]`]);
+      for (let i = v.length - 1; i >= 0; i--) stack.push([v[i], [...at, i]]);
     } else if (isRecord(v)) {
       const entries = Object.entries(v);
       for (let i = entries.length - 1; i >= 0; i--) {
         const [k, child] = entries[i];
-        const at = path === '' ? k : `${path}.${k}`;
-        if (PROTOTYPE_KEYS.has(k))
-          out.push({ level: 'error', text: `${where}: key "${at}" ${PROTOTYPE_KEY_WHY}` });
-        else stack.push([child, at]);
+        const path = [...at, k];
+        if (PROTOTYPE_KEYS.has(k)) {
+          const name = fieldName(path);
+          out.push({
+            level: 'error',
+            text: `${place.where}: key "${name}" ${PROTOTYPE_KEY_WHY}`,
+            path: [...place.path, ...path],
+            zh: `${place.whereZh}：键 "${name}" ${PROTOTYPE_KEY_WHY_ZH}`,
+          });
+        } else stack.push([child, path]);
       }
     }
   }
@@ -140,14 +208,25 @@ export function prototypeKeyErrors(data: unknown, file: string): ScreenMessage[]
   const out: ScreenMessage[] = [];
   if (!isRecord(data)) return out;
   for (const [k, v] of Object.entries(data)) {
-    if (PROTOTYPE_KEYS.has(k)) out.push({ level: 'error', text: `${file}: key "${k}" ${PROTOTYPE_KEY_WHY}` });
-    else if (k === 'pageInfo') prototypeKeys(v, `${file}: pageInfo`, out);
+    if (PROTOTYPE_KEYS.has(k))
+      out.push({
+        level: 'error',
+        text: `${file}: key "${k}" ${PROTOTYPE_KEY_WHY}`,
+        path: [k],
+        zh: `${file}：键 "${k}" ${PROTOTYPE_KEY_WHY_ZH}`,
+      });
+    else if (k === 'pageInfo')
+      prototypeKeys(v, { where: `${file}: pageInfo`, whereZh: `${file}：pageInfo`, path: ['pageInfo'] }, out);
     else if (k === 'configs' && Array.isArray(v))
       v.forEach((record, i) => {
         const name = isRecord(record) && typeof record.name === 'string' ? ` ${record.name}` : '';
-        prototypeKeys(record, `${file}: configs[${i}]${name}`, out);
+        prototypeKeys(
+          record,
+          { where: `${file}: configs[${i}]${name}`, whereZh: `${file}：configs[${i}]${name}`, path: ['configs', i] },
+          out,
+        );
       });
-    else prototypeKeys(v, `${file}: ${k}`, out);
+    else prototypeKeys(v, { where: `${file}: ${k}`, whereZh: `${file}：${k}`, path: [k] }, out);
   }
   return out;
 }
@@ -159,24 +238,48 @@ export function checkScreen(data: unknown, file: string): ScreenMessage[] {
   if (deep) return [{ level: 'error', text: deep }];
   const out: ScreenMessage[] = prototypeKeyErrors(data, file);
   if (!isRecord(data))
-    return [{ level: 'error', text: `${file}: found ${found(data)}, expected a screen record` }];
-  if (isRecord(data.pageInfo)) checkFields(pageFields, data.pageInfo, `${file}: pageInfo`, 'the page', out);
+    return [
+      {
+        level: 'error',
+        text: `${file}: found ${found(data)}, expected a screen record`,
+        path: [],
+        zh: `${file}：内容是 ${foundZh(data)}，应为页面文件的记录`,
+      },
+    ];
+  if (isRecord(data.pageInfo))
+    checkFields(pageFields, data.pageInfo, {
+      where: `${file}: pageInfo`,
+      whereZh: `${file}：pageInfo`,
+      owner: 'the page',
+      ownerZh: '页面',
+      path: ['pageInfo'],
+    }, out);
   else
     out.push({
       level: 'error',
       text: `${file}: field "pageInfo": found ${found(data.pageInfo)}, expected a page record`,
+      path: ['pageInfo'],
+      zh: `${file}：字段 "pageInfo" 是 ${foundZh(data.pageInfo)}，应为页面设置的记录`,
     });
   if (!Array.isArray(data.configs)) {
     out.push({
       level: 'error',
       text: `${file}: field "configs": found ${found(data.configs)}, expected a list of module records`,
+      path: ['configs'],
+      zh: `${file}：字段 "configs" 是 ${foundZh(data.configs)}，应为模块记录的列表`,
     });
     return out;
   }
   data.configs.forEach((record, i) => {
     const at = `${file}: configs[${i}]`;
+    const atZh = `${file}：configs[${i}]`;
     if (!isRecord(record)) {
-      out.push({ level: 'error', text: `${at}: found ${found(record)}, expected a module record` });
+      out.push({
+        level: 'error',
+        text: `${at}: found ${found(record)}, expected a module record`,
+        path: ['configs', i],
+        zh: `${atZh}：内容是 ${foundZh(record)}，应为模块记录`,
+      });
       return;
     }
     const name = record.name;
@@ -184,18 +287,26 @@ export function checkScreen(data: unknown, file: string): ScreenMessage[] {
       out.push({
         level: 'error',
         text: `${at}: ${name === undefined ? 'no module name' : `unknown module name ${found(name)}`}, expected one of ${MODULE_NAMES.join(', ')}`,
+        path: ['configs', i, 'name'],
+        zh: `${atZh}：${name === undefined ? '没有模块名' : `没有叫 ${found(name)} 的模块`}，应为 ${MODULE_NAMES.join('、')} 之一`,
       });
       return;
     }
     const schema = moduleCatalogue[name as keyof typeof moduleCatalogue];
-    const where = `${at} ${name}`;
-    checkFields({ ...catalogueFields, ...schema.fields }, record, where, name, out, '', new Set(['name']));
+    checkFields(
+      { ...catalogueFields, ...schema.fields },
+      record,
+      { where: `${at} ${name}`, whereZh: `${atZh} ${name}`, owner: name, ownerZh: `${name} `, path: ['configs', i] },
+      out,
+      [],
+      new Set(['name']),
+    );
   });
   return out;
 }
 
 /** The errors alone, as one text (for an exception), or undefined when there are none. */
-export function errorText(messages: ScreenMessage[]): string | undefined {
+export function errorText(messages: ScreenLine[]): string | undefined {
   const errors = messages.filter((m) => m.level === 'error');
   if (errors.length === 0) return undefined;
   return (
@@ -216,7 +327,11 @@ const scalarDefault = (f: Field, value: unknown): boolean =>
 /** A field as it may stand in a screen file: its schema or null, optional, with its description and default. */
 function fileField(f: Field, defaultValue?: unknown): z.ZodType {
   const schema = f.kind === 'list' && f.entry ? z.array(z.strictObject(fileShape(f.entry))) : f.schema;
-  const meta: Record<string, unknown> = { description: f.description };
+  // An editor shows a choice's values with their meanings, as the composer does.
+  const labels = f.labels ? Object.entries(f.labels).map(([v, l]) => `${v} ${l}`) : [];
+  const meta: Record<string, unknown> = {
+    description: labels.length ? `${f.description}：${labels.join('；')}` : f.description,
+  };
   if (scalarDefault(f, defaultValue)) meta.default = defaultValue;
   return schema.nullable().optional().meta(meta);
 }

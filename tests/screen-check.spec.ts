@@ -39,10 +39,13 @@ test('a screen produced on request with a wrong field: status bar and console na
     'indexBuildLocal?infos=…: configs[0] module11: field "height": found "tall", expected a number of at least 0';
   const warning =
     'indexBuildLocal?infos=…: configs[1] module27: unknown field "textColr" (module27 does not read it)';
-  await expect(page.locator('#status')).toHaveText(`页面检查：1 个错误，1 个警告 — ${error}`);
+  // The simulator says it in the product's language; the server's console in English.
+  const errorZh = 'indexBuildLocal?infos=…：configs[0] module11：字段 "height" 是 "tall"，应为不小于 0 的数字';
+  const warningZh = 'indexBuildLocal?infos=…：configs[1] module27：未知字段 "textColr"（module27 不读它）';
+  await expect(page.locator('#status')).toHaveText(`页面检查：1 个错误，1 个警告 — ${errorZh}`);
   await expect(page.locator('#status')).toHaveAttribute('data-kind', 'error');
-  await expect(page.locator('#status')).toHaveAttribute('title', `error: ${error}\nwarning: ${warning}`);
-  expect(logged).toEqual([
+  await expect(page.locator('#status')).toHaveAttribute('title', `错误：${errorZh}\n警告：${warningZh}`);
+  expect(logged.map(({ level, text }) => ({ level, text }))).toEqual([
     { level: 'error', text: error },
     { level: 'warning', text: warning },
   ]);

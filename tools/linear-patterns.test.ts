@@ -24,7 +24,7 @@ import { FormatCheck } from '../src/storage/format-check';
 import { colorHex, colorRgb, getZHMonth, numberFormat } from '../src/lib/format-utils';
 import { SETTING_REF } from '../build/setting-refs';
 import { checkScreen } from '../build/screen-check';
-import { pathOf } from '../dev/server/screen-check-adapter';
+import { fileProblemZh } from '../dev/server/screen-check-adapter';
 import { fontStandIn } from '../dev/assets/fonts';
 import { placeholderFor } from '../dev/assets/placeholders';
 
@@ -95,9 +95,10 @@ const rows: [string, () => unknown][] = [
   ['month name', () => getZHMonth(letters + '1')],
   ['money text of a long numeric text', () => numberFormat(digits + 'x')],
   [
-    'check message path (composer)',
-    () => pathOf(`f.json: configs[0] module11: field "[${digits}": found`, 'f.json'),
+    'file message in Chinese (composer)',
+    () => fileProblemZh(`f.json: "${'a: "'.repeat(N / 4)}" names an unknown setting "x`),
   ],
+  ['file message in Chinese, many places (composer)', () => fileProblemZh('f.json: '.repeat(N / 8))],
   ['font file path (development server)', () => fontStandIn(`/fonts/${'a.'.repeat(N / 2)}woff`)],
   ['picture path (development server)', () => placeholderFor(`/x/${'a.png'.repeat(N / 5)}x`)],
 ];

@@ -51,17 +51,26 @@ describe('the screen check for the composer', () => {
       const problems = checkScreen(screen, FILE).filter((p) => p.level === 'error');
       expect(problems).toHaveLength(1);
       expect(problems[0].path).toEqual(where);
-      expect(problems[0].message.startsWith(`${FILE}: `)).toBe(true);
+      expect(problems[0].message.startsWith(`${FILE}：`)).toBe(true);
       const value = at(screen, where);
       if (where.at(-1) !== 'name' && typeof value !== 'object')
-        expect(problems[0].message).toContain(`found ${JSON.stringify(value)}`);
+        expect(problems[0].message).toContain(`是 ${JSON.stringify(value)}，应为`);
     },
   );
+
+  it('says what a choice field takes by the values and their meanings', () => {
+    const problems = checkScreen({ ...base(), configs: [{ name: 'header28', showType: 9 }] }, FILE);
+    expect(problems.map((p) => p.message)).toEqual([
+      `${FILE}：configs[0] header28：字段 "showType" 是 9，应为其中之一：1（电量百分比）、2（容量）、3（电压）、4（充电状态）、5（当前电量（mAh））、6（电池类型）、7（温度）`,
+    ]);
+  });
 
   it('reports a "$setting:" name that names no setting', () => {
     const problems = checkScreen({ ...base(), pageInfo: { bgTopImg: '$setting:noSuchKey' } }, FILE);
     expect(problems.map((p) => p.level)).toEqual(['error']);
-    expect(problems[0].message).toContain('noSuchKey');
+    expect(problems[0].message).toBe(
+      `${FILE}.pageInfo.bgTopImg：$setting:noSuchKey 指向的设置 "noSuchKey" 不存在`,
+    );
   });
 
   it('is the check the build makes of a screen file', () => {
@@ -76,7 +85,13 @@ describe('the screen check for the composer', () => {
     for (const screen of cases) {
       const build = checkScreenSource(screen, FILE);
       expect(build.some((m) => m.level === 'error')).toBe(true);
-      expect(checkScreen(screen, FILE).map((p) => ({ level: p.level, text: p.message }))).toEqual(build);
+      const composer = checkScreen(screen, FILE);
+      // The same messages, one for one, each in the composer's words.
+      expect(composer.map((p) => p.level)).toEqual(build.map((m) => m.level));
+      for (const p of composer) {
+        expect(p.message.startsWith(FILE)).toBe(true);
+        expect(p.message).not.toMatch(/found|expected|must be|names an unknown|is not allowed/);
+      }
     }
   });
 });

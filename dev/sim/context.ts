@@ -60,6 +60,8 @@ export function frameAddress(state: SimState, request?: string): string {
 interface CheckMessage {
   level: 'error' | 'warning';
   text: string;
+  /** The same line in the product's language. */
+  zh?: string;
 }
 
 /** The screen check's messages that a document produced on request carries, if any. */
@@ -166,9 +168,12 @@ export function createContext(opts: {
     const errors = messages.filter((m) => m.level === 'error').length;
     if (messages.length > 0) {
       // The screen check of a screen produced on request: every line, the screen drawn anyway.
-      opts.statusEl.title = messages.map((m) => `${m.level}: ${m.text}`).join('\n');
+      const line = (m: CheckMessage) => m.zh ?? m.text;
+      opts.statusEl.title = messages
+        .map((m) => `${m.level === 'error' ? '错误' : '警告'}：${line(m)}`)
+        .join('\n');
       ctx.status(
-        `页面检查：${errors} 个错误，${messages.length - errors} 个警告 — ${messages[0].text}`,
+        `页面检查：${errors} 个错误，${messages.length - errors} 个警告 — ${line(messages[0])}`,
         errors > 0 ? 'error' : 'warn',
       );
       return;

@@ -22,6 +22,10 @@ export interface Field<T = unknown, K extends FieldKind = FieldKind> {
   max?: number;
   /** `choice`: the values that mean something. */
   values?: readonly number[];
+  /** `choice`: what each value means, as the composer offers it. */
+  labels?: Readonly<Record<number, string>>;
+  /** `address`: what the address names (a picture is previewed, a link or a sound is not). */
+  names?: AddressTarget;
   /** `list`: the fields of each entry. */
   entry?: FieldMap;
   /** `list`: how many entries the module draws; the check warns about a longer list. */
@@ -31,6 +35,9 @@ export interface Field<T = unknown, K extends FieldKind = FieldKind> {
 }
 
 export type FieldMap = Record<string, Field>;
+
+/** What an address field names. */
+export type AddressTarget = 'picture' | 'link' | 'sound';
 
 /** A valid value of a field, as the page types it (loose kinds included: "1" for a flag). */
 export type FieldValue<F> = F extends Field<infer T> ? T : never;
@@ -98,7 +105,7 @@ function field<T, K extends FieldKind>(
   description: string,
   expected: string,
   schema: z.ZodType,
-  extra: Pick<Field, 'min' | 'max' | 'values' | 'entry' | 'limit'> = {},
+  extra: Pick<Field, 'min' | 'max' | 'values' | 'labels' | 'names' | 'entry' | 'limit'> = {},
 ): Field<T, K> {
   return { ...extra, kind, description, expected, schema };
 }
@@ -175,8 +182,9 @@ export function colour(description: string): Field<string, 'colour'> {
   );
 }
 
-export function address(description: string): Field<string, 'address'> {
-  return field('address', description, 'an http(s) or relative address (or "" for none)', ADDRESS);
+/** An address; `names` says what of (a picture unless said otherwise). */
+export function address(description: string, names: AddressTarget = 'picture'): Field<string, 'address'> {
+  return field('address', description, 'an http(s) or relative address (or "" for none)', ADDRESS, { names });
 }
 
 export function operator(description: string): Field<string, 'operator'> {
@@ -188,13 +196,17 @@ export function operator(description: string): Field<string, 'operator'> {
   );
 }
 
-/** One of a fixed set of numbers (layouts, styles, item types), as a number or numeric text. */
-export function choice<const V extends readonly number[]>(
+/**
+ * One of a fixed set of numbers (layouts, styles, item types), as a number or numeric text;
+ * `labels` says what each value means (its keys are the values, in order).
+ */
+export function choice<const L extends Readonly<Record<number, string>>>(
   description: string,
-  values: V,
-): Field<V[number] | `${V[number]}`, 'choice'> {
+  labels: L,
+): Field<(keyof L & number) | `${keyof L & number}`, 'choice'> {
+  const values = Object.keys(labels).map(Number);
   const schema = z.literal([...values, ...values.map(String)]);
-  return field('choice', description, `one of ${values.join(', ')}`, schema, { values });
+  return field('choice', description, `one of ${values.join(', ')}`, schema, { values, labels });
 }
 
 /**

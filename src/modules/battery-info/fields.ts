@@ -15,20 +15,36 @@ import * as definition from './definition';
 import { ITEM_LIMIT, defaultsFor } from './defaults';
 
 export const itemFields = {
-  type: choice(
-    'Figure: 1 temperature, 2 current charge, 3 voltage, 4 charging state, 5 remaining time, 6 percent, 7 health, 8 service life, 9 capacity, 10 battery type',
-    [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-  ),
-  titleOne: text("The item's label"),
-  bg: address("The item's picture (layouts 1, 2, 3, 4 and 7)"),
+  type: choice('显示哪一项读数', {
+    1: '温度',
+    2: '当前电量（mAh）',
+    3: '电压',
+    4: '充电状态',
+    5: '剩余时间',
+    6: '电量百分比',
+    7: '健康',
+    8: '剩余寿命',
+    9: '容量',
+    10: '电池类型',
+  }),
+  titleOne: text('这一项的标题'),
+  bg: address('这一项的图片（布局 1、2、3、4、7）'),
 };
 
 export const fields = {
-  type: choice('Layout, 1 to 7; the layout also picks the default items', [1, 2, 3, 4, 5, 6, 7]),
-  statusList: list('The items shown, in order', itemFields, ITEM_LIMIT),
-  bg: colour("Background colour of the module's area (layout 5: only without `imgBg`)"),
-  imgBg: address('Background picture (layouts 5 and 6)'),
-  fontMulriple: number('Text scale factor: every text size and line height is multiplied by it', { min: 0 }),
+  type: choice('布局；布局也决定默认的各项', {
+    1: '图块，一行三个',
+    2: '白色面板，一行三项',
+    3: '图块，一行两个',
+    4: '白色卡片，一行两张',
+    5: '面板，每项一行',
+    6: '横幅，带状态图',
+    7: '图块，一行三个（同布局 1）',
+  }),
+  statusList: list('显示的各项，按顺序', itemFields, ITEM_LIMIT),
+  bg: colour('模块区域的背景色（布局 5：没有 `imgBg` 时才用）'),
+  imgBg: address('背景图（布局 5、6）'),
+  fontMulriple: number('文字缩放倍数：所有字号和行高都乘以它', { min: 0 }),
 };
 
 export type BatteryInfoFields = FieldValues<typeof fields>;

@@ -5,17 +5,14 @@ import * as definition from './definition';
 import { chargingDiaryDefaults } from './diary-config';
 
 export const fields = {
-  modular: choice(
-    'Variant: 1 diary book, 2 charging record, 3 charging report, 4 charging calendar',
-    [1, 2, 3, 4],
-  ),
-  bg1: colour("Top colour of the diary card's gradient; also the background of the charge-type choices"),
-  bg2: colour("Bottom colour of the diary card's gradient"),
-  bgImg: address("The diary card's picture"),
-  btnColor: colour('Background colour of the start/stop button'),
-  color0: colour('Colour of the tag of charge type 0 (normal charging)'),
-  color1: colour('Colour of the tag of charge type 1 (fast charging)'),
-  color2: colour('Fill colour of a calendar day that has charging records'),
+  modular: choice('样式', { 1: '充电日记本', 2: '充电记录', 3: '充电报告', 4: '充电日历' }),
+  bg1: colour('日记卡片渐变的上端颜色；也是充电类型选项的背景'),
+  bg2: colour('日记卡片渐变的下端颜色'),
+  bgImg: address('日记卡片的图片'),
+  btnColor: colour('开始/停止按钮的背景色'),
+  color0: colour('充电类型 0（普通充电）标签的颜色'),
+  color1: colour('充电类型 1（快充）标签的颜色'),
+  color2: colour('有充电记录的日历日期的填充色'),
 };
 
 export type ChargingDiaryFields = FieldValues<typeof fields>;

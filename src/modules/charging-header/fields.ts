@@ -5,18 +5,20 @@ import * as definition from './definition';
 import { chargingHeaderDefaults } from './defaults';
 
 export const fields = {
-  style: choice(
-    'Layout: 1 picture and figure in a row, 2 picture above the figure, 3 figure above a progress bar',
-    [1, 2, 3],
-  ),
-  showType: choice(
-    'Battery figure: 1 percent, 2 capacity, 3 voltage, 4 charging state, 5 current charge, 6 battery type, 7 temperature',
-    [1, 2, 3, 4, 5, 6, 7],
-  ),
-  bgImg: address('Background picture'),
-  img: address('Battery picture (layouts 1 and 2)'),
-  textColor: colour('Colour of the value, unit and label'),
-  progressColor: colour("Colour of the bar's fill and knob (layout 3)"),
+  style: choice('布局', { 1: '图片与读数并排', 2: '图片在读数上方', 3: '读数在进度条上方' }),
+  showType: choice('显示的电池读数', {
+    1: '电量百分比',
+    2: '容量',
+    3: '电压',
+    4: '充电状态',
+    5: '当前电量（mAh）',
+    6: '电池类型',
+    7: '温度',
+  }),
+  bgImg: address('背景图'),
+  img: address('电池图片（布局 1、2）'),
+  textColor: colour('数值、单位和标签的颜色'),
+  progressColor: colour('进度条填充和圆点的颜色（布局 3）'),
 };
 
 export type ChargingHeaderFields = FieldValues<typeof fields>;

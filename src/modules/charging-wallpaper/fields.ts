@@ -13,21 +13,24 @@ import * as definition from './definition';
 import { chargingWallpaperDefaults } from './defaults';
 
 export const fields = {
-  type: choice('Wallpaper kind asked for: 1 dynamic, 2 static (none or 0 means 1)', [0, 1, 2]),
-  style: choice('Layout: 1, 2 or 3 columns of thumbnails; 11 the daily recommendation', [1, 2, 3, 11]),
-  sortBy: choice(
-    'Paging mode (`pageType`): 1 random, 2 fixed, 3 fixed quiz pages then random, 4 random quiz material, 5 random over all material',
-    [1, 2, 3, 4, 5],
-  ),
-  topImg: address('Header picture (not in style 11)'),
-  isSet: flag('Whether the header shows the permission-settings button (0 or 1)'),
-  setIcon: address("That button's picture"),
-  top: number('Gap above the thumbnail grid, in tenths of a root unit'),
-  btnImg: address('Button picture for the native detail screen (passed through)'),
-  w: number('Width of that button (passed through)'),
-  h: number('Height of that button (passed through)'),
-  chargingAnimation: text('Charging animation for the native detail screen (passed through)'),
-  settingType: number('Setting mode for the native detail screen (passed through as a number)'),
+  type: choice('请求的壁纸种类', { 0: '同 1（动态）', 1: '动态壁纸', 2: '静态壁纸' }),
+  style: choice('布局', { 1: '缩略图一列', 2: '缩略图两列', 3: '缩略图三列', 11: '每日推荐' }),
+  sortBy: choice('分页方式（`pageType`）', {
+    1: '随机',
+    2: '固定',
+    3: '先固定题目页再随机',
+    4: '随机题目素材',
+    5: '全部素材随机',
+  }),
+  topImg: address('头图（布局 11 没有）'),
+  isSet: flag('头图上是否显示权限设置按钮（0 或 1）'),
+  setIcon: address('该按钮的图片'),
+  top: number('缩略图网格上方的间距，单位为根字号的十分之一'),
+  btnImg: address('原生详情页按钮的图片（原样传过去）'),
+  w: number('该按钮的宽度（原样传过去）'),
+  h: number('该按钮的高度（原样传过去）'),
+  chargingAnimation: text('原生详情页的充电动画（原样传过去）'),
+  settingType: number('原生详情页的设置方式（作为数字传过去）'),
 };
 
 export type ChargingWallpaperFields = FieldValues<typeof fields>;

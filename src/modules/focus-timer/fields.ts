@@ -5,12 +5,12 @@ import * as definition from './definition';
 import { focusTimerDefaults } from './defaults';
 
 export const fields = {
-  title: text('Title at the top left'),
-  bgImg: address('Background picture of the whole block'),
-  context: text('Tip under the start button'),
-  todayTree: text('Heading of the tree counter card'),
-  treeUnit: text('Unit after the tree count'),
-  cardBgCol: colour('Background of the two counter cards'),
+  title: text('左上角的标题'),
+  bgImg: address('整个区块的背景图'),
+  context: text('开始按钮下方的提示'),
+  todayTree: text('种树计数卡片的标题'),
+  treeUnit: text('树的数量后面的单位'),
+  cardBgCol: colour('两张计数卡片的背景'),
 };
 
 export type FocusTimerFields = FieldValues<typeof fields>;

@@ -16,26 +16,21 @@ import * as definition from './definition';
 import { SLIDE_LIMIT, imageCarouselDefaults } from './defaults';
 
 export const slideFields = {
-  img: address('The picture'),
-  title: text('Caption laid over the picture at the bottom left'),
-  btnText: text('Label text; "立即查看" when empty'),
-  btnColor: colour('Label background; "#d8d8d8" when empty'),
-  link: operator('What a tap opens: an http(s) address, a path from "/", or a JSON operator'),
+  img: address('图片'),
+  title: text('图片左下角的说明文字'),
+  btnText: text('角标文字；为空时是“立即查看”'),
+  btnColor: colour('角标背景；为空时是 "#d8d8d8"'),
+  link: operator('点击打开什么：http(s) 地址、以“/”开头的路径或 JSON 操作'),
 };
 
 export const fields = {
-  title: text('Title line above the carousel; hidden when empty'),
-  titleColor: colour('Colour of the title line'),
-  imgArr: list('The slides, in order', slideFields, SLIDE_LIMIT),
-  btnStyle: number(
-    '0: no label; 1: rounded label inset at the bottom right; other: label flush in the corner',
-  ),
-  height: choice(
-    'Slide-height rule: 1 smallest picture, 2 half the carousel width, 3 `diyHeight`',
-    [1, 2, 3],
-  ),
-  diyHeight: number('Slide height in page pixels for rule 3; 0 means 164', { min: 0 }),
-  speed: number('Seconds each slide stays before the carousel turns', { min: 0 }),
+  title: text('轮播上方的标题行；为空时不显示'),
+  titleColor: colour('标题行的颜色'),
+  imgArr: list('各张轮播图，按顺序', slideFields, SLIDE_LIMIT),
+  btnStyle: number('角标样式：0 没有角标；1 右下角内嵌的圆角角标；其他 贴角的角标'),
+  height: choice('轮播图高度的规则', { 1: '按最矮的图片', 2: '轮播宽度的一半', 3: '用 `diyHeight`' }),
+  diyHeight: number('规则 3 的高度，单位为页面像素；0 表示 164', { min: 0 }),
+  speed: number('每张图停留的秒数', { min: 0 }),
 };
 
 export type ImageCarouselFields = FieldValues<typeof fields>;

@@ -14,18 +14,18 @@ import * as definition from './definition';
 import { MUSIC_LIMIT, lightMusicDefaults } from './defaults';
 
 export const trackFields = {
-  musicTitle: text('Track title, shown on the tile and passed on as `name`'),
-  timeDesc: text('Duration text shown on the tile'),
-  img: address('Tile picture; also passed on as `img`'),
-  mp3: address('Audio file; passed on as `link`'),
+  musicTitle: text('曲目标题，显示在图块上，并作为 `name` 传过去'),
+  timeDesc: text('图块上显示的时长文字'),
+  img: address('图块的图片；也作为 `img` 传过去'),
+  mp3: address('音频文件；作为 `link` 传过去', 'sound'),
 };
 
 export const fields = {
-  showTitle: flag('The title row is shown when this is true or non-zero'),
-  title: text('Title text above the grid'),
-  wr: number('Width part of the tile aspect ratio', { min: 0 }),
-  hr: number('Height part of the tile aspect ratio', { min: 0 }),
-  music: list('One tile per track, in list order', trackFields, MUSIC_LIMIT),
+  showTitle: flag('为 true 或非零时显示标题行'),
+  title: text('网格上方的标题文字'),
+  wr: number('图块宽高比的宽', { min: 0 }),
+  hr: number('图块宽高比的高', { min: 0 }),
+  music: list('每首曲目一个图块，按顺序', trackFields, MUSIC_LIMIT),
 };
 
 export type LightMusicFields = FieldValues<typeof fields>;

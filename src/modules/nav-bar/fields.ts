@@ -13,13 +13,13 @@ import * as definition from './definition';
 import { navBarDefaults } from './defaults';
 
 export const fields = {
-  text: text('Title text'),
-  bgColor: colour('Background colour of the bar'),
-  textColor: colour('Colour of the title'),
-  fontSize: number('Size of the title, in tenths of a root unit', { min: 0 }),
-  fontWeight: number('Weight of the title (100 to 900)', { min: 1, max: 1000 }),
-  isBack: flag('1 (number or text) shows the back button; any other value hides it'),
-  backIcon: address('Picture of the back button; "" uses the built-in icon'),
+  text: text('标题文字'),
+  bgColor: colour('导航栏的背景色'),
+  textColor: colour('标题的颜色'),
+  fontSize: number('标题字号，单位为根字号的十分之一', { min: 0 }),
+  fontWeight: number('标题字重（100 到 900）', { min: 1, max: 1000 }),
+  isBack: flag('1（数字或文本）显示返回按钮；其他值都不显示'),
+  backIcon: address('返回按钮的图片；"" 用内置图标'),
 };
 
 export type NavBarFields = FieldValues<typeof fields>;

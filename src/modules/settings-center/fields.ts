@@ -14,18 +14,32 @@ import * as definition from './definition';
 import { TOOL_LIMIT, settingsCenterDefaults } from './defaults';
 
 export const toolFields = {
-  icon: address('Entry icon'),
-  text: text('Entry label'),
-  tool: choice(
-    'Tool code: 1 push switch, 2 privacy policy, 3 privacy and security, 4 user agreement, 5 version, 6 feedback, 7 deactivate account, 8 log out, 9 about us',
-    [1, 2, 3, 4, 5, 6, 7, 8, 9],
-  ),
+  icon: address('入口图标'),
+  text: text('入口文字'),
+  tool: choice('入口的功能', {
+    1: '推送开关',
+    2: '隐私政策',
+    3: '隐私安全',
+    4: '用户协议',
+    5: '当前版本',
+    6: '用户反馈',
+    7: '注销账号',
+    8: '退出登录',
+    9: '关于我们',
+  }),
 };
 
 export const fields = {
-  style: choice('Layout, 1 to 6', [1, 2, 3, 4, 5, 6]),
-  isTop: number('Downward shift of the block, in tenths of a root unit (negative moves it up)'),
-  toolsList: list('The entries, in order', toolFields, TOOL_LIMIT),
+  style: choice('布局', {
+    1: '一张卡片，一行三个',
+    2: '整宽白色面板，每项一行',
+    3: '分开的卡片，每项一张',
+    4: '图块，一行两个',
+    5: '只显示版本卡片',
+    6: '图块，一行三个，内容居中',
+  }),
+  isTop: number('区块向下移动的距离，单位为根字号的十分之一（负数向上）'),
+  toolsList: list('各个入口，按顺序', toolFields, TOOL_LIMIT),
 };
 
 export type SettingsCenterFields = FieldValues<typeof fields>;

@@ -5,10 +5,10 @@ import * as definition from './definition';
 import { spacerDefaults } from './defaults';
 
 export const fields = {
-  bgColor1: colour('Colour at the top edge of the band'),
-  bgColor2: colour('Colour at the bottom edge of the band'),
-  height: number('Height of the band, in tenths of a root unit', { min: 0 }),
-  marginTop: number('Gap above the band, in tenths of a root unit'),
+  bgColor1: colour('空隙上沿的颜色'),
+  bgColor2: colour('空隙下沿的颜色'),
+  height: number('空隙的高度，单位为根字号的十分之一', { min: 0 }),
+  marginTop: number('空隙上方的间距，单位为根字号的十分之一'),
 };
 
 export type SpacerFields = FieldValues<typeof fields>;

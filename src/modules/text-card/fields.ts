@@ -5,14 +5,14 @@ import * as definition from './definition';
 import { textCardDefaults } from './defaults';
 
 export const fields = {
-  isCard: flag('The button is shown when this equals 1 (the number 1 or the text "1")'),
-  cardTitle: text('Button text'),
-  cardLink: address('What the button opens; empty means the button records a drink check-in'),
-  cardColorStart: colour("Left end of the button's colour gradient"),
-  cardColorEnd: colour("Right end of the button's colour gradient"),
-  content: text('Lead-in text of the calorie line'),
-  bgColor: colour('Card background'),
-  isStaticText: text('When non-empty the card shows this fixed text instead of the calorie line'),
+  isCard: flag('等于 1（数字 1 或文本 "1"）时显示按钮'),
+  cardTitle: text('按钮文字'),
+  cardLink: address('按钮打开的地址；为空时按钮记录一次喝水打卡', 'link'),
+  cardColorStart: colour('按钮渐变的左端颜色'),
+  cardColorEnd: colour('按钮渐变的右端颜色'),
+  content: text('卡路里那一行的开头文字'),
+  bgColor: colour('卡片背景'),
+  isStaticText: text('不为空时卡片显示这段固定文字，代替卡路里那一行'),
 };
 
 export type TextCardFields = FieldValues<typeof fields>;
