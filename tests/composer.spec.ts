@@ -1,7 +1,7 @@
 // The simulator's composer, on a copy of the project served as `npm start` serves it: a screen
 // composed from nothing is saved, listed and drawn without a restart and built as composed; the
 // screen check's problems block saving; a file changed on disk is never overwritten.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -144,6 +144,119 @@ test('a screen composed from nothing is saved, listed, drawn and built exactly a
   expect(doc).toContain(JSON.stringify(composed.configs[1]));
 });
 
+/** Drags a module from the catalogue onto a place in the outline (HTML drag and drop). */
+async function dragIn(page: Page, name: string, target: Locator, where: 'top' | 'bottom' = 'top'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('drop target not laid out');
+  await page
+    .locator(`.cmp-catalogue li[data-module-name="${name}"]`)
+    .dragTo(target, { targetPosition: { x: box.width / 2, y: where === 'top' ? 3 : box.height - 3 } });
+}
+
+test('a screen composed by drags from the catalogue and clicks in the preview, as the README walks through it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(`${server.url}/?compose=new`);
+  const idInput = page.locator('#cmp-info-id');
+  await expect(idInput).toHaveValue(/^[0-9a-f]{32}$/);
+
+  // The infoId is checked as it is typed, and a wrong one cannot be saved.
+  await idInput.fill('0123ABCD');
+  await expect(page.locator('#cmp-info-id-problem')).toHaveText('只能用小写字母：把“A”改成“a”');
+  await expect(page.locator('#cmp-save')).toBeDisabled();
+  await idInput.fill('0123abcd');
+  await expect(page.locator('#cmp-info-id-problem')).toHaveText('需要 32 位，现在 8 位');
+  await page.getByRole('button', { name: '随机' }).click();
+  await expect(page.locator('#cmp-info-id-problem')).toHaveText('');
+  const infoId = await idInput.inputValue();
+
+  await field(page, 'title').locator('input').fill('我的充电页');
+  // The picker names the screen being composed by its title.
+  await expect(page.locator('#screen-picker option:checked')).toHaveText('我的充电页（新页面 · 编排中）');
+
+  // Drags from the catalogue: into the empty outline, after the last row, before a row.
+  await dragIn(page, 'module27', page.locator('.cmp-drop-here'));
+  await expect.poll(() => outlineNames(page)).toEqual(['module27']);
+  await field(page, 'text').locator('input').fill('我的充电页');
+  await dragIn(page, 'module35', outlineRow(page, 0), 'bottom');
+  await expect.poll(() => outlineNames(page)).toEqual(['module27', 'module35']);
+  await dragIn(page, 'header28', outlineRow(page, 1), 'top');
+  await expect.poll(() => outlineNames(page)).toEqual(['module27', 'header28', 'module35']);
+  await expect(outlineRow(page, 1)).toHaveClass(/is-selected/);
+  await expect.poll(() => drawnModules(page)).toEqual(['module27', 'header28', 'module35']);
+
+  // Hovering a module in the preview outlines and names it; a click selects it.
+  const battery = frame(page).locator('[data-module="module35"]');
+  await battery.hover();
+  await expect(page.locator('.pick-box.is-hover .pick-label')).toHaveText('3. module35 · 电池信息类型');
+  await battery.click();
+  await expect(outlineRow(page, 2)).toHaveClass(/is-selected/);
+  await expect(page.locator('[data-panel="compose-form"] .panel-title')).toHaveText('3. module35 · 电池信息类型');
+  await expect(page.locator('.pick-box.is-selected')).toHaveCount(1);
+
+  // Choices by their meaning: the battery information's layout.
+  const layout = page.locator('#f-configs-2-type');
+  await expect(layout.locator('option').nth(2)).toHaveText('2 · 白色面板，一行三项');
+  await layout.selectOption({ label: '2 · 白色面板，一行三项' });
+  await frame(page).locator('[data-module="module27"]').click();
+  await expect(page.locator('[data-panel="compose-form"] .panel-title')).toHaveText(
+    '1. module27 · 通用 - 导航栏',
+  );
+
+  await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toHaveText(`已保存 screens/${infoId}.json`);
+  expect(JSON.parse(server.read(`screens/${infoId}.json`))).toEqual({
+    pageInfo: { title: '我的充电页' },
+    configs: [
+      { name: 'module27', desc: '通用 - 导航栏', text: '我的充电页' },
+      { name: 'header28', desc: '充电头部' },
+      { name: 'module35', desc: '电池信息类型', type: 2 },
+    ],
+    isDebug: true,
+    position: null,
+  });
+  // Saved, the picker lists it among the files by its title.
+  await expect(page.locator('#screen-picker option:checked')).toHaveText('我的充电页（编排中）', {
+    timeout: 10_000,
+  });
+});
+
+test("pictures: the project's pictures to pick from, a missing one said so, no preview for sounds; transparent has its swatch", async ({
+  page,
+}) => {
+  await page.goto(`${server.url}/?compose=${SCREENS.home}`);
+  await outlineRow(page, 1).click(); // the charging header
+  const bg = field(page, 'bgImg');
+  await expect(bg.locator('img.cmp-thumb')).toBeVisible();
+  await bg.locator('input[type="text"]').fill('https://assets.charging.example/no/such.png');
+  await expect(bg.locator('[data-picture="missing"]')).toHaveText('没有这张图片：项目里没有这个地址，手机上会是空白');
+  await expect(bg.locator('img.cmp-thumb')).toHaveCount(0);
+  await bg.locator('input[type="text"]').fill('https://elsewhere.example/a.png');
+  await expect(bg.locator('[data-picture="outside"]')).toContainText('本机连不到外网');
+
+  await bg.getByRole('button', { name: 'bgImg 选图片' }).click();
+  await bg.locator('.cmp-pictures input[type="search"]').fill('homeHeader');
+  await expect(bg.getByRole('option')).toHaveCount(1);
+  await bg.getByRole('option').click();
+  await expect(bg.locator('input[type="text"]')).toHaveValue('$setting:homeHeaderBgImg');
+  await expect(bg.locator('img.cmp-thumb')).toBeVisible();
+  await expect(bg.locator('[data-picture]')).toHaveCount(0);
+
+  const text = field(page, 'textColor');
+  await text.getByRole('button', { name: 'textColor 透明' }).click();
+  await expect(text.locator('input[type="text"]')).toHaveValue('transparent');
+  await expect(text.getByRole('button', { name: 'textColor 透明' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(text.locator('input[type="color"]')).toHaveClass(/is-transparent/);
+
+  // The light music tiles: a track's picture is previewed, its sound file is not.
+  await outlineRow(page, 2).click();
+  const row = page.locator('.cmp-list-row[data-row="0"]');
+  await expect(row.locator('[data-field="img"] img.cmp-thumb')).toBeVisible();
+  await expect(row.locator('[data-field="mp3"] img')).toHaveCount(0);
+  await expect(row.locator('[data-field="mp3"]').getByRole('button', { name: /选图片/ })).toHaveCount(0);
+});
+
 test('a field error is shown at the field and in the list, names the field, and blocks saving', async ({
   page,
 }) => {
@@ -152,10 +265,10 @@ test('a field error is shown at the field and in the list, names the field, and 
   await field(page, 'fontSize').locator('input').fill('-5');
   const atField = field(page, 'fontSize').locator('.cmp-error');
   await expect(atField).toContainText(
-    `screens/${SCREENS.wallpaper}.json: configs[1] module27: field "fontSize": found -5, expected a number of at least 0`,
+    `screens/${SCREENS.wallpaper}.json：configs[1] module27：字段 "fontSize" 是 -5，应为不小于 0 的数字`,
   );
   await expect(page.locator('#cmp-problems li')).toHaveCount(1);
-  await expect(page.locator('#cmp-problems')).toContainText('field "fontSize"');
+  await expect(page.locator('#cmp-problems')).toContainText('字段 "fontSize"');
   await expect(page.locator('#cmp-save')).toBeDisabled();
   await expect(outlineRow(page, 1).locator('.cmp-count')).toHaveText('1');
 
@@ -347,12 +460,12 @@ test('a changed field schema reaches the composer with the rebuild, without a re
 
   server.edit('src/modules/nav-bar/fields.ts', (t) =>
     t.replace(
-      "number('Size of the title, in tenths of a root unit', { min: 0 })",
-      "number('Size of the title, in tenths of a root unit', { min: 10 })",
+      "number('标题字号，单位为根字号的十分之一', { min: 0 })",
+      "number('标题字号，单位为根字号的十分之一', { min: 10 })",
     ),
   );
   await expect(field(page, 'fontSize').locator('.cmp-error')).toContainText(
-    'found 5, expected a number of at least 10',
+    '是 5，应为不小于 10 的数字',
     {
       timeout: 60_000,
     },

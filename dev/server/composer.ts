@@ -6,7 +6,12 @@
 // The forms are generated from the modules' field schemas; nothing here knows one module from
 // another.
 import { moduleCatalogue } from '../../src/page/module-catalogue';
-import type { Field, FieldMap } from '../../src/lib/field-kinds';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { AddressTarget, Field, FieldMap } from '../../src/lib/field-kinds';
+import { SCREENS_DIR, shippedScreenIds } from '../../build/screens';
+import { resolveSettingRefs } from '../../build/setting-refs';
+import { DEV_SCREENS_DIR } from './simulator';
 import { settings } from '../../src/settings';
 import { DefaultPageConfig } from '../../src/lib/screen';
 import { json } from '../backend/backend';
@@ -25,7 +30,19 @@ export interface FieldInfo {
   min?: number;
   max?: number;
   values?: readonly number[];
+  /** `choice`: what each value means. */
+  labels?: Readonly<Record<number, string>>;
+  /** `address`: a picture (previewed), a link or a sound. */
+  names?: AddressTarget;
   entry?: FieldInfo[];
+}
+
+/** A picture the project serves, as the composer's picture picker offers it. */
+export interface Picture {
+  /** What a screen file holds for it: the address, or the "$setting:" name it comes from. */
+  value: string;
+  /** The address it resolves to. */
+  url: string;
 }
 
 export interface ModuleInfo {
@@ -47,6 +64,59 @@ export interface Catalogue {
   common: FieldInfo[];
   /** What "$setting:<key>" stands for, for previews. */
   settings: Record<string, unknown>;
+  /** Every picture the project names: settings, module defaults, shipped and development screens. */
+  pictures: Picture[];
+}
+
+const PICTURE = /\.(?:png|jpe?g|gif|webp)(?:[?#].*)?$/i;
+
+/** Every text inside a value, with where it came from. */
+function texts(v: unknown, out: string[] = []): string[] {
+  if (typeof v === 'string') out.push(v);
+  else if (Array.isArray(v)) v.forEach((x) => texts(x, out));
+  else if (v && typeof v === 'object') Object.values(v).forEach((x) => texts(x, out));
+  return out;
+}
+
+/**
+ * The pictures the project serves: those the settings name (offered by their "$setting:" name,
+ * as the shipped screens write them), then those of the modules' defaults and of the screen
+ * files, each once.
+ */
+export function projectPictures(
+  screenDirs: string[] = [SCREENS_DIR, DEV_SCREENS_DIR],
+): Picture[] {
+  const out = new Map<string, Picture>();
+  const add = (value: string, url: string) => {
+    if (PICTURE.test(url) && !out.has(url)) out.set(url, { value, url });
+  };
+  for (const [key, v] of Object.entries(settings)) {
+    // The monitoring beacon is an address of a picture, but no picture of a screen.
+    if (key === 'monitorEndpoint') continue;
+    if (typeof v === 'string') add(`$setting:${key}`, v);
+    else if (Array.isArray(v)) v.forEach((x, i) => typeof x === 'string' && add(`$setting:${key}.${i}`, x));
+  }
+  for (const s of Object.values(moduleCatalogue)) for (const t of texts(s.defaults)) add(t, t);
+  for (const dir of screenDirs) {
+    if (!existsSync(dir)) continue;
+    for (const id of shippedScreenIds(dir)) {
+      try {
+        const raw = JSON.parse(readFileSync(path.join(dir, `${id}.json`), 'utf8'));
+        for (const t of texts(raw)) {
+          let url: unknown = t;
+          try {
+            url = resolveSettingRefs(t, id, settings);
+          } catch {
+            continue;
+          }
+          if (typeof url === 'string') add(t, url);
+        }
+      } catch {
+        // A broken screen file names no pictures; the check says what is wrong with it.
+      }
+    }
+  }
+  return [...out.values()];
 }
 
 export function fieldInfos(fields: FieldMap): FieldInfo[] {
@@ -55,6 +125,8 @@ export function fieldInfos(fields: FieldMap): FieldInfo[] {
     if (f.min !== undefined) info.min = f.min;
     if (f.max !== undefined) info.max = f.max;
     if (f.values) info.values = f.values;
+    if (f.labels) info.labels = f.labels;
+    if (f.names) info.names = f.names;
     if (f.entry) info.entry = fieldInfos(f.entry);
     return info;
   });
@@ -69,6 +141,7 @@ export function catalogue(): Catalogue {
       fields: fieldInfos(s.fields),
       defaults: { ...(s.defaults as Record<string, unknown>) },
     })),
+    pictures: projectPictures(),
     page: fieldInfos(pageFields),
     pageDefaults: { ...DefaultPageConfig },
     common: fieldInfos(catalogueFields),

@@ -2,6 +2,7 @@
 // screen's outline (reorder by dragging or with Alt+↑/↓) and the module catalogue; on the
 // right the form of the selected record, the screen check's problems and the raw JSON.
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { infoIdProblem } from '../../../build/info-id';
 import { Form } from './fields';
 import { HistoryPanel } from './history';
 import { problemsAt, screenShapeProblem, type ComposerState, type ComposerStore, type ScreenFile, type Selection } from './store';
@@ -21,13 +22,20 @@ interface PaneProps {
   actions: ComposerActions;
 }
 
+/** The data type a module dragged from the catalogue carries: its registry name. */
+const MODULE_DRAG = 'application/x-module-name';
+
+const isModuleDrag = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes(MODULE_DRAG);
+
 /** The module's record at the outline's index, or undefined. */
 const moduleAt = (state: ComposerState, i: Selection) =>
   typeof i === 'number' ? state.screen.configs[i] : undefined;
 
 function FileBar({ store, state, actions }: PaneProps) {
   const dirty = store.dirty;
-  const blocked = state.problems.some((p) => p.level === 'error');
+  // Checked as it is typed: a new screen's file is named by it.
+  const idProblem = state.isNew ? infoIdProblem(state.infoId) : '';
+  const blocked = state.problems.some((p) => p.level === 'error') || idProblem !== '';
   return (
     <section class="panel cmp-file" data-panel="compose-file">
       <h2 class="panel-title">编排页面</h2>
@@ -43,6 +51,8 @@ function FileBar({ store, state, actions }: PaneProps) {
               value={state.infoId}
               readOnly={!state.isNew}
               spellcheck={false}
+              aria-invalid={idProblem !== ''}
+              aria-describedby="cmp-info-id-problem"
               onInput={(e) => actions.setInfoId(e.currentTarget.value)}
             />
             {state.isNew ? (
@@ -52,6 +62,11 @@ function FileBar({ store, state, actions }: PaneProps) {
             ) : null}
           </span>
         </div>
+        {state.isNew ? (
+          <div class="cmp-error" id="cmp-info-id-problem" role="alert">
+            {idProblem}
+          </div>
+        ) : null}
         <div class="cmp-file-state">
           {state.isNew ? '新页面（尚未保存）' : `screens/${state.infoId}.json`}
           {dirty ? <span class="cmp-dirty">未保存的改动</span> : null}
@@ -80,7 +95,7 @@ function FileBar({ store, state, actions }: PaneProps) {
             id="cmp-save"
             class="primary"
             disabled={blocked || state.saving}
-            title={blocked ? '有检查问题，不能保存' : ''}
+            title={idProblem ? `infoId 不对：${idProblem}` : blocked ? '有检查问题，不能保存' : ''}
             onClick={() => actions.save()}
           >
             保存
@@ -117,6 +132,8 @@ function FileBar({ store, state, actions }: PaneProps) {
 function Outline({ store, state }: PaneProps) {
   const list = useRef<HTMLOListElement>(null);
   const [drag, setDrag] = useState<{ from: number; to: number } | null>(null);
+  /** Where a module dragged from the catalogue would be inserted. */
+  const [dropAt, setDropAt] = useState<number | null>(null);
   const focusAfter = useRef<number | null>(null);
   const configs = state.screen.configs;
 
@@ -126,14 +143,18 @@ function Outline({ store, state }: PaneProps) {
     focusAfter.current = null;
   });
 
-  /** Where a row dropped at this height lands, as its index in the new order. */
-  const dropIndex = (from: number, y: number): number => {
+  /** The row a drop at this height goes before (the number of rows: after the last). */
+  const insertionAt = (y: number): number => {
     const rows = Array.from(list.current?.querySelectorAll<HTMLElement>('li[data-index]') ?? []);
-    let before = rows.findIndex((r) => {
+    const before = rows.findIndex((r) => {
       const b = r.getBoundingClientRect();
       return y < b.top + b.height / 2;
     });
-    if (before < 0) before = rows.length;
+    return before < 0 ? rows.length : before;
+  };
+  /** Where a row dropped at this height lands, as its index in the new order. */
+  const dropIndex = (from: number, y: number): number => {
+    const before = insertionAt(y);
     return before > from ? before - 1 : before;
   };
 
@@ -145,7 +166,26 @@ function Outline({ store, state }: PaneProps) {
   return (
     <section class="panel" data-panel="compose-outline">
       <h2 class="panel-title">页面结构</h2>
-      <div class="panel-body">
+      <div
+        class={`panel-body${dropAt !== null ? ' is-drop-zone' : ''}`}
+        onDragOver={(e) => {
+          if (!isModuleDrag(e)) return;
+          e.preventDefault();
+          if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
+          const at = insertionAt(e.clientY);
+          if (at !== dropAt) setDropAt(at);
+        }}
+        onDragLeave={(e) => {
+          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDropAt(null);
+        }}
+        onDrop={(e) => {
+          if (!isModuleDrag(e)) return;
+          e.preventDefault();
+          const info = store.module(e.dataTransfer?.getData(MODULE_DRAG));
+          setDropAt(null);
+          if (info) store.addModule(info, insertionAt(e.clientY));
+        }}
+      >
         <button
           type="button"
           class={`cmp-page-row${state.selected === 'page' ? ' is-selected' : ''}`}
@@ -170,7 +210,7 @@ function Outline({ store, state }: PaneProps) {
                 tabIndex={0}
                 class={`cmp-row${state.selected === i ? ' is-selected' : ''}${dragging ? ' is-dragging' : ''}${
                   drag && !dragging && drag.to === i ? ' is-target' : ''
-                }`}
+                }${dropAt === i ? ' is-drop-before' : ''}${dropAt === configs.length && i === configs.length - 1 ? ' is-drop-after' : ''}`}
                 aria-selected={state.selected === i}
                 onClick={() => store.select(i)}
                 onKeyDown={(e) => {
@@ -252,7 +292,14 @@ function Outline({ store, state }: PaneProps) {
             );
           })}
         </ol>
-        {configs.length === 0 ? <p class="cmp-empty">还没有模块：从下面的模块目录添加。</p> : null}
+        {configs.length === 0 ? (
+          <p class={`cmp-empty cmp-drop-here${dropAt !== null ? ' is-drop-before' : ''}`}>
+            还没有模块：把下面模块目录里的模块拖到这里，或点“添加”。
+          </p>
+        ) : null}
+        {configs.length > 0 ? (
+          <p class="cmp-pick-hint">在手机预览里点击模块即可选中它（按住 Alt 点击则操作页面）</p>
+        ) : null}
       </div>
     </section>
   );
@@ -277,7 +324,18 @@ function ModuleCatalogue({ store }: PaneProps) {
         />
         <ul class="cmp-catalogue">
           {shown.map((m) => (
-            <li data-module-name={m.name}>
+            <li
+              data-module-name={m.name}
+              draggable
+              title="拖到页面结构里要放的位置"
+              onDragStart={(e) => {
+                e.dataTransfer?.setData(MODULE_DRAG, m.name);
+                if (e.dataTransfer) e.dataTransfer.effectAllowed = 'copy';
+              }}
+            >
+              <span class="cmp-grip" aria-hidden="true">
+                ⠿
+              </span>
               <span class="cmp-row-name">
                 <b>{m.description}</b>
                 <span class="cmp-row-desc">
@@ -344,9 +402,7 @@ function Inspector({ store, state, actions }: PaneProps) {
         {info ? (
           <>
             <Form
-              fields={[
-                { key: 'desc', kind: 'text', description: '目录里的说明（不影响显示）', expected: 'a text' },
-              ]}
+              fields={store.catalogue.common.filter((f) => f.key === 'desc')}
               record={record}
               defaults={{ desc: info.description }}
               path={['configs', i]}

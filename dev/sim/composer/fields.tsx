@@ -2,8 +2,38 @@
 // field kind, the default shown for every field the record leaves out, and the screen check's
 // problems under the field they are about. A field is written to the record only when it is
 // changed; changing it back to its default, or "默认", takes it out again.
-import type { JSX } from 'preact';
-import { problemsAt, type FieldInfo, type Problem, type ProblemPath } from './store';
+import { createContext, type JSX } from 'preact';
+import { useContext, useState } from 'preact/hooks';
+import { problemsAt, type FieldInfo, type Picture, type Problem, type ProblemPath } from './store';
+
+/** The pictures the project serves, and the hosts that only exist as stand-ins here. */
+export interface PictureSource {
+  pictures: Picture[];
+  standInHosts: string[];
+}
+
+export const Pictures = createContext<PictureSource>({ pictures: [], standInHosts: [] });
+
+/** What the composer can say of a picture's address. */
+export type PictureState = 'none' | 'known' | 'missing' | 'outside';
+
+/**
+ * Whether an address names one of the project's pictures. One the project does not serve, on
+ * this server or a stand-in host, is missing (the placeholder server would still draw
+ * something for it, which the shipped app would not); one on another host cannot be reached
+ * from this machine.
+ */
+export function pictureState(src: unknown, source: PictureSource, origin = location.origin): PictureState {
+  if (typeof src !== 'string' || src.trim() === '') return 'none';
+  let url: URL;
+  try {
+    url = new URL(src.trim(), origin + '/indexBuildLocal/');
+  } catch {
+    return 'missing';
+  }
+  if (source.pictures.some((p) => p.url === url.href || new URL(p.url, origin).href === url.href)) return 'known';
+  return url.origin === origin || source.standInHosts.includes(url.hostname) ? 'missing' : 'outside';
+}
 
 export interface FormProps {
   fields: FieldInfo[];
@@ -100,7 +130,11 @@ function Control(props: ControlProps): JSX.Element {
           }}
         />
       );
-    case 'choice':
+    case 'choice': {
+      const meaning = (v: unknown) => {
+        const label = info.labels?.[Number(v)];
+        return label ? `${shown(v)} · ${label}` : shown(v);
+      };
       return (
         <select
           id={fieldId(path)}
@@ -111,43 +145,118 @@ function Control(props: ControlProps): JSX.Element {
             set(t === '' ? undefined : Number(t));
           }}
         >
-          <option value="">默认（{shown(fallback) || '无'}）</option>
+          <option value="">默认（{fallback === undefined || fallback === '' ? '无' : meaning(fallback)}）</option>
           {(info.values ?? []).map((v) => (
-            <option value={String(v)}>{v}</option>
+            <option value={String(v)}>{meaning(v)}</option>
           ))}
           {value !== undefined && !(info.values ?? []).map(String).includes(String(value)) ? (
-            <option value={String(value)}>{shown(value)}</option>
+            <option value={String(value)}>{shown(value)}（不是可选的值）</option>
           ) : null}
         </select>
       );
-    case 'colour':
+    }
+    case 'colour': {
+      const transparent = typeof effective === 'string' && effective.trim().toLowerCase() === 'transparent';
       return (
         <span class="cmp-colour">
           <input
             type="color"
+            class={transparent ? 'is-transparent' : ''}
             aria-label={`${info.key} 取色`}
             value={pickerValue(effective)}
             onInput={(e) => set(e.currentTarget.value)}
           />
+          <button
+            type="button"
+            class={`cmp-transparent${transparent ? ' is-on' : ''}`}
+            aria-label={`${info.key} 透明`}
+            aria-pressed={transparent}
+            title="透明（transparent）"
+            onClick={() => set('transparent')}
+          />
           <TextInput {...props} />
-        </span>
-      );
-    case 'address': {
-      const src = props.resolve(effective);
-      return (
-        <span class="cmp-address">
-          <TextInput {...props} />
-          {typeof src === 'string' && src !== '' ? (
-            <img class="cmp-thumb" src={src} alt="" loading="lazy" />
-          ) : null}
         </span>
       );
     }
+    case 'address':
+      // A link or a sound is no picture: no preview, no picker.
+      if (info.names === 'link' || info.names === 'sound') return <TextInput {...props} />;
+      return <PictureInput {...props} />;
     case 'list':
       return <ListControl {...props} />;
     default:
       return <TextInput {...props} />;
   }
+}
+
+/** A picture's address: the text, its preview (or why there is none), and the project's pictures to pick from. */
+function PictureInput(props: ControlProps) {
+  const { info, value, fallback, set, resolve } = props;
+  const source = useContext(Pictures);
+  const [open, setOpen] = useState(false);
+  const [failed, setFailed] = useState('');
+  const [query, setQuery] = useState('');
+  const src = resolve(value === undefined ? fallback : value);
+  let state = pictureState(src, source);
+  if (state === 'known' && failed === src) state = 'missing';
+  const q = query.trim().toLowerCase();
+  const offered = source.pictures.filter((p) => !q || p.value.toLowerCase().includes(q) || p.url.toLowerCase().includes(q));
+  return (
+    <span class="cmp-address">
+      <span class="cmp-address-line">
+        <TextInput {...props} />
+        <button
+          type="button"
+          class="small"
+          aria-expanded={open}
+          aria-label={`${info.key} 选图片`}
+          onClick={() => setOpen(!open)}
+        >
+          选图片
+        </button>
+      </span>
+      {state === 'known' ? (
+        <img class="cmp-thumb" src={String(src)} alt="" loading="lazy" onError={() => setFailed(String(src))} />
+      ) : state === 'missing' ? (
+        <span class="cmp-missing" data-picture="missing">
+          没有这张图片：项目里没有这个地址，手机上会是空白
+        </span>
+      ) : state === 'outside' ? (
+        <span class="cmp-missing" data-picture="outside">
+          外部地址：本机连不到外网，无法预览
+        </span>
+      ) : null}
+      {open ? (
+        <div class="cmp-pictures" role="listbox" aria-label="项目里的图片">
+          <input
+            type="search"
+            placeholder="按地址或设置名筛选"
+            value={query}
+            onInput={(e) => setQuery(e.currentTarget.value)}
+          />
+          <div class="cmp-picture-grid">
+            {offered.map((p) => (
+              <button
+                type="button"
+                role="option"
+                class="cmp-picture"
+                title={p.value === p.url ? p.url : `${p.value}\n${p.url}`}
+                aria-selected={value === p.value}
+                onClick={() => {
+                  set(p.value);
+                  setOpen(false);
+                }}
+              >
+                <img src={p.url} alt="" loading="lazy" />
+                <span>{p.value.startsWith('$setting:') ? p.value.slice(9) : p.url.split('/').pop()}</span>
+              </button>
+            ))}
+            {offered.length === 0 ? <span class="cmp-empty">没有相符的图片</span> : null}
+          </div>
+        </div>
+      ) : null}
+    </span>
+  );
 }
 
 /** A list of sub-records: each row a small form of the entry's fields; add, remove, reorder rows. */

@@ -13,6 +13,8 @@ import { INFO_ID, infoIdProblem } from '../../../build/info-id';
 import { screenLabel } from '../screen-choice';
 import { LeftPane, RightPane, type ComposerActions } from './app';
 import { closeConflict, showConflict, type DiskVersion } from './conflict';
+import { Pictures } from './fields';
+import { previewPicker } from './preview-pick';
 import {
   ComposerStore,
   emptyScreen,
@@ -284,9 +286,53 @@ export async function mountComposer(
     return state;
   }
   const Left = () => <LeftPane store={store} state={useComposer()} actions={actions} />;
-  const Right = () => <RightPane store={store} state={useComposer()} actions={actions} />;
+  const Right = () => {
+    const state = useComposer();
+    const s = store.catalogue.settings;
+    const source = {
+      pictures: store.catalogue.pictures,
+      standInHosts: [s.apiHost, s.testApiHost, s.assetHost].filter((h): h is string => typeof h === 'string'),
+    };
+    return (
+      <Pictures.Provider value={source}>
+        <RightPane store={store} state={state} actions={actions} />
+      </Pictures.Provider>
+    );
+  };
   render(<Left />, where.left);
   render(<Right />, where.right);
+
+  // Modules picked in the preview: a layer over the frame, under the native screens.
+  const frameEl = document.getElementById('screen');
+  const layer = document.createElement('div');
+  layer.className = 'pick-layer';
+  frameEl?.after(layer);
+  const picker = previewPicker({
+    layer,
+    configs: () => store.state.screen.configs,
+    selected: () => store.state.selected,
+    label: (i) => {
+      const name = store.state.screen.configs[i]?.name;
+      const info = store.module(name);
+      return `${i + 1}. ${String(name)}${info ? ` · ${info.description}` : ''}`;
+    },
+    pick: (i) => {
+      picked = true;
+      store.select(i);
+    },
+  });
+  /** The selection came from the preview: it is in sight there already. */
+  let picked = false;
+  let lastSelected = store.state.selected;
+  store.subscribe(() => {
+    if (store.state.selected === lastSelected) return;
+    lastSelected = store.state.selected;
+    picker.redraw(!picked);
+    picked = false;
+  });
+  const stopAttach = ctx.onAttach((_host, win) => {
+    if (visible) picker.attach(win);
+  });
 
   const onKey = (e: KeyboardEvent) => {
     if (!visible || !(e.ctrlKey || e.metaKey)) return;
@@ -333,11 +379,14 @@ export async function mountComposer(
     },
     hide() {
       visible = false;
+      picker.detach();
       ctx.setFrameAddress(undefined);
     },
     unmount() {
       handle.hide();
       closeConflict();
+      stopAttach();
+      picker.destroy();
       clearTimeout(checkTimer);
       document.removeEventListener('keydown', onKey);
       render(null, where.left);

@@ -2,10 +2,10 @@
 // included), the selection, the history for undo and redo, the screen check's problems and
 // the file's version as opened. Every change goes through `edit`, so that each one is undoable
 // and is checked and previewed once.
-import type { Catalogue, FieldInfo, ModuleInfo } from '../../server/composer';
+import type { Catalogue, FieldInfo, ModuleInfo, Picture } from '../../server/composer';
 import type { Problem, ProblemPath } from '../../server/screen-check-adapter';
 
-export type { Catalogue, FieldInfo, ModuleInfo, Problem, ProblemPath };
+export type { Catalogue, FieldInfo, ModuleInfo, Picture, Problem, ProblemPath };
 
 export interface ScreenFile {
   pageInfo: Record<string, unknown>;
@@ -175,9 +175,11 @@ export class ComposerStore {
     this.set({ selected });
   }
 
-  addModule(info: ModuleInfo): void {
-    const at =
-      typeof this.state.selected === 'number' ? this.state.selected + 1 : this.state.screen.configs.length;
+  /** Adds a module's record at `at` (by default after the selected module, or at the end). */
+  addModule(info: ModuleInfo, at?: number): void {
+    const n = this.state.screen.configs.length;
+    if (at === undefined) at = typeof this.state.selected === 'number' ? this.state.selected + 1 : n;
+    at = Math.max(0, Math.min(n, at));
     // A new record names the module and carries the catalogue's description; every setting
     // stays at its default until it is changed.
     this.edit((s) => s.configs.splice(at, 0, { name: info.name, desc: info.description }), { select: at });
