@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startDevServer, liveReady, chooseWidth, type DevServer } from './dev-server';
 import { SCREENS } from './fixtures';
 import { versionOf } from '../dev/server/screen-files';
+import { INFO_ID } from '../build/info-id';
 
 test.use({ viewport: { width: 1400, height: 900 } });
 test.describe.configure({ mode: 'serial' });
@@ -63,7 +64,7 @@ test('a screen composed from nothing is saved, listed, drawn and built exactly a
   test.setTimeout(120_000);
   await page.goto(`${server.url}/?compose=new`);
   const idInput = page.locator('#cmp-info-id');
-  await expect(idInput).toHaveValue(/^[0-9a-f]{32}$/);
+  await expect(idInput).toHaveValue(INFO_ID);
   const infoId = await idInput.inputValue();
 
   // The catalogue is searchable by description, registry name and folder.
@@ -159,7 +160,7 @@ test('a screen composed by drags from the catalogue and clicks in the preview, a
   test.setTimeout(90_000);
   await page.goto(`${server.url}/?compose=new`);
   const idInput = page.locator('#cmp-info-id');
-  await expect(idInput).toHaveValue(/^[0-9a-f]{32}$/);
+  await expect(idInput).toHaveValue(INFO_ID);
 
   // The infoId is checked as it is typed, and a wrong one cannot be saved.
   await idInput.fill('0123ABCD');
@@ -297,6 +298,7 @@ test('a save over a file changed on disk since it was opened is refused and noth
   const byHand = original.replace('"查询备案"', '"别处的改动"').replace('"height": 220', '"height": 300');
   server.write(file, byHand);
   await page.locator('#cmp-save').click();
+  await expect(page.locator('.cmp-notice')).toContainText(`${file} 在打开后被别处改过：什么也没有写`);
   await expect(page.locator('.cmp-notice')).toContainText('没有丢失');
   expect(server.read(file)).toBe(byHand);
 

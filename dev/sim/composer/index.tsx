@@ -19,6 +19,7 @@ import {
   ComposerStore,
   emptyScreen,
   newInfoId,
+  refusalText,
   screenShapeProblem,
   type Catalogue,
   type ComposerState,
@@ -210,7 +211,10 @@ export async function mountComposer(
         showAddress(s.infoId);
         return;
       }
-      const refused = `未保存：${body.message ?? res.status}`;
+      const refused = `未保存：${refusalText(res.status, `screens/${s.infoId}.json`, {
+        isNew: s.isNew,
+        removed: res.status === 409 && (body.disk ?? body).version === null,
+      })}`;
       if (res.status === 409) {
         store.set({
           saving: false,

@@ -60,6 +60,27 @@ export function screenShapeProblem(v: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Why the save route refused a save, in the composer's words: by the answer's status (the
+ * route's own message is English, for the command line and the server's log).
+ */
+export function refusalText(status: number, file: string, opts: { isNew: boolean; removed?: boolean }): string {
+  switch (status) {
+    case 409:
+      if (opts.isNew) return `${file} 已经存在：打开它再改，或换一个 infoId`;
+      if (opts.removed) return `${file} 在打开后被删除了：什么也没有写`;
+      return `${file} 在打开后被别处改过：什么也没有写`;
+    case 422:
+      return '页面检查没有通过：先改正“检查”里的错误';
+    case 403:
+      return '只能从本服务器上的模拟器页面保存';
+    case 404:
+      return `${file} 不存在`;
+    default:
+      return `服务器答复 ${status}`;
+  }
+}
+
 export const emptyScreen = (): ScreenFile => ({ pageInfo: {}, configs: [], isDebug: true, position: null });
 
 export const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));
