@@ -65,6 +65,14 @@ function pickerValue(v: unknown): string {
 
 const truthy = (v: unknown) => v === true || (v !== false && v !== null && v !== '' && Number(v) === 1);
 
+/** A number field's range, as the hint under it says it. */
+function rangeText(min?: number, max?: number): string {
+  if (min !== undefined && max !== undefined) return `（${min} 到 ${max}）`;
+  if (min !== undefined) return `（不小于 ${min}）`;
+  if (max !== undefined) return `（不大于 ${max}）`;
+  return '';
+}
+
 const fieldId = (path: ProblemPath) => 'f-' + path.join('-');
 
 interface ControlProps {
@@ -388,9 +396,7 @@ export function Form({ fields, record, defaults, path, problems, onChange, resol
             </div>
             <div class="cmp-hint">
               {info.description}
-              {info.kind === 'number' && (info.min !== undefined || info.max !== undefined)
-                ? `（${info.min ?? '…'} 到 ${info.max ?? '…'}）`
-                : ''}
+              {info.kind === 'number' ? rangeText(info.min, info.max) : ''}
             </div>
             {here.map((p) => (
               <div class={p.level === 'error' ? 'cmp-error' : 'cmp-warning'} role="alert">
