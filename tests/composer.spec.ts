@@ -223,6 +223,31 @@ test('a screen composed by drags from the catalogue and clicks in the preview, a
   });
 });
 
+test('modules dragged from the catalogue onto the phone go before the module under the pointer, or at the end', async ({ page }) => {
+  await page.goto(`${server.url}/?compose=new`);
+  const phone = page.locator('#screen');
+  const dropOnPhone = async (name: string, y: number | 'bottom') => {
+    const box = await phone.boundingBox();
+    if (!box) throw new Error('phone not laid out');
+    await page.locator(`.cmp-catalogue li[data-module-name="${name}"]`).dragTo(phone, {
+      targetPosition: { x: box.width / 2, y: y === 'bottom' ? box.height - 10 : y },
+    });
+  };
+  await dropOnPhone('module27', 200);
+  await expect.poll(() => drawnModules(page)).toEqual(['module27']);
+  // Over the top half of the navigation bar: before it; below everything: at the end.
+  const bar = await frame(page).locator('[data-module="module27"]').boundingBox();
+  const frameBox = await phone.boundingBox();
+  if (!bar || !frameBox) throw new Error('not laid out');
+  await dropOnPhone('module11', bar.y - frameBox.y + 3);
+  await expect.poll(() => outlineNames(page)).toEqual(['module11', 'module27']);
+  await expect.poll(() => drawnModules(page)).toEqual(['module11', 'module27']);
+  await dropOnPhone('module10', 'bottom');
+  await expect.poll(() => outlineNames(page)).toEqual(['module11', 'module27', 'module10']);
+  await expect(outlineRow(page, 2)).toHaveClass(/is-selected/);
+  await expect.poll(() => drawnModules(page)).toEqual(['module11', 'module27', 'module10']);
+});
+
 test("pictures: the project's pictures to pick from, a missing one said so, no preview for sounds; transparent has its swatch", async ({
   page,
 }) => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { infoIdProblem } from '../../../build/info-id';
 import { Form } from './fields';
 import { HistoryPanel } from './history';
+import { MODULE_DRAG, isModuleDrag } from './preview-pick';
 import { problemsAt, screenShapeProblem, type ComposerState, type ComposerStore, type ScreenFile, type Selection } from './store';
 
 export interface ComposerActions {
@@ -21,11 +22,6 @@ interface PaneProps {
   state: ComposerState;
   actions: ComposerActions;
 }
-
-/** The data type a module dragged from the catalogue carries: its registry name. */
-const MODULE_DRAG = 'application/x-module-name';
-
-const isModuleDrag = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes(MODULE_DRAG);
 
 /** The module's record at the outline's index, or undefined. */
 const moduleAt = (state: ComposerState, i: Selection) =>
@@ -298,7 +294,9 @@ function Outline({ store, state }: PaneProps) {
           </p>
         ) : null}
         {configs.length > 0 ? (
-          <p class="cmp-pick-hint">在手机预览里点击模块即可选中它（按住 Alt 点击则操作页面）</p>
+          <p class="cmp-pick-hint">
+            在手机预览里点击模块即可选中它（按住 Alt 点击则操作页面）；目录里的模块也可以直接拖到手机里
+          </p>
         ) : null}
       </div>
     </section>
@@ -327,7 +325,7 @@ function ModuleCatalogue({ store }: PaneProps) {
             <li
               data-module-name={m.name}
               draggable
-              title="拖到页面结构里要放的位置"
+              title="拖到页面结构或手机里要放的位置"
               onDragStart={(e) => {
                 e.dataTransfer?.setData(MODULE_DRAG, m.name);
                 if (e.dataTransfer) e.dataTransfer.effectAllowed = 'copy';

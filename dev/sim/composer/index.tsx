@@ -324,6 +324,10 @@ export async function mountComposer(
       picked = true;
       store.select(i);
     },
+    drop: (name, at) => {
+      const info = store.module(name);
+      if (info) store.addModule(info, at);
+    },
   });
   /** The selection came from the preview: it is in sight there already. */
   let picked = false;

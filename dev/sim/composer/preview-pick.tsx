@@ -1,8 +1,15 @@
 // Picking modules in the composer's preview: hovering a module in the phone frame outlines it
 // and names it, a click selects it in the outline and the form (Alt+click reaches the page
-// as a tap would), and the selected module stays outlined. The outlines are drawn over the
+// as a tap would), and the selected module stays outlined; a module dragged from the catalogue
+// over the phone shows where it would go and is dropped there. The outlines are drawn over the
 // frame, never inside the page's own document.
 import { render } from 'preact';
+
+/** The data type a module dragged from the catalogue carries: its registry name. */
+export const MODULE_DRAG = 'application/x-module-name';
+
+export const isModuleDrag = (e: DragEvent): boolean =>
+  Array.from(e.dataTransfer?.types ?? []).includes(MODULE_DRAG);
 
 interface Target {
   /** The record's index in `configs`. */
@@ -70,9 +77,13 @@ export function previewPicker(opts: {
   /** The name shown over a hovered module. */
   label(index: number): string;
   pick(index: number): void;
+  /** A module dragged from the catalogue was dropped to go before record `at`. */
+  drop(name: string, at: number): void;
 }): PreviewPicker {
   let win: Window | undefined;
   let hover: number | null = null;
+  /** Where a dragged module would go: before record `at`, drawn as a line at `y`. */
+  let dropAt: { at: number; y: number; left: number; width: number } | null = null;
   let queued = false;
   let stop: (() => void) | undefined;
 
@@ -104,6 +115,12 @@ export function previewPicker(opts: {
         {hover !== null && hover === selected && sel ? (
           <Outline box={sel} kind="hover" label={opts.label(hover)} />
         ) : null}
+        {dropAt ? (
+          <div
+            class="pick-drop"
+            style={{ top: `${dropAt.y - 2}px`, left: `${dropAt.left}px`, width: `${dropAt.width}px` }}
+          />
+        ) : null}
       </>,
       opts.layer,
     );
@@ -133,6 +150,20 @@ export function previewPicker(opts: {
     return targets().find((t) => t.el === top)?.index ?? null;
   };
 
+  /** Where a drop at this height goes: before the first drawn module whose middle is below it. */
+  const dropPlace = (y: number) => {
+    const list = targets();
+    const configs = opts.configs();
+    for (const t of list) {
+      const r = t.el.getBoundingClientRect();
+      if (y < r.top + r.height / 2) return { at: t.index, y: r.top, left: r.left, width: r.width };
+    }
+    const last = list[list.length - 1]?.el.getBoundingClientRect();
+    // Nothing drawn yet: the line goes across the top of the screen.
+    if (!last) return { at: configs.length, y: 4, left: 0, width: opts.layer.clientWidth };
+    return { at: configs.length, y: last.bottom, left: last.left, width: last.width };
+  };
+
   const picker: PreviewPicker = {
     attach(w) {
       picker.detach();
@@ -160,11 +191,40 @@ export function previewPicker(opts: {
         opts.pick(i);
         later();
       };
+      const onDragOver = (e: DragEvent) => {
+        if (!isModuleDrag(e)) return;
+        e.preventDefault();
+        if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
+        const place = dropPlace(e.clientY);
+        if (place.at !== dropAt?.at || place.y !== dropAt?.y) {
+          dropAt = place;
+          later();
+        }
+      };
+      const onDragLeave = (e: DragEvent) => {
+        if (e.relatedTarget === null && dropAt) {
+          dropAt = null;
+          later();
+        }
+      };
+      const onDrop = (e: DragEvent) => {
+        if (!isModuleDrag(e)) return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        const name = e.dataTransfer?.getData(MODULE_DRAG) ?? '';
+        const { at } = dropPlace(e.clientY);
+        dropAt = null;
+        later();
+        if (name) opts.drop(name, at);
+      };
       const sizes = new ResizeObserver(later);
       const watchBody = () => doc.body && sizes.observe(doc.body);
       doc.addEventListener('mousemove', onMove, true);
       doc.addEventListener('mouseout', onOut, true);
       doc.addEventListener('click', onClick, true);
+      doc.addEventListener('dragover', onDragOver, true);
+      doc.addEventListener('dragleave', onDragLeave, true);
+      doc.addEventListener('drop', onDrop, true);
       doc.addEventListener('scroll', later, true);
       doc.addEventListener('DOMContentLoaded', watchBody);
       w.addEventListener('resize', later);
@@ -174,6 +234,9 @@ export function previewPicker(opts: {
         doc.removeEventListener('mousemove', onMove, true);
         doc.removeEventListener('mouseout', onOut, true);
         doc.removeEventListener('click', onClick, true);
+        doc.removeEventListener('dragover', onDragOver, true);
+        doc.removeEventListener('dragleave', onDragLeave, true);
+        doc.removeEventListener('drop', onDrop, true);
         doc.removeEventListener('scroll', later, true);
         doc.removeEventListener('DOMContentLoaded', watchBody);
         w.removeEventListener('resize', later);
@@ -188,6 +251,7 @@ export function previewPicker(opts: {
       stop = undefined;
       win = undefined;
       hover = null;
+      dropAt = null;
       render(null, opts.layer);
     },
     redraw(reveal = false) {
