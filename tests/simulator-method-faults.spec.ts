@@ -37,7 +37,8 @@ test('a fault planted in the panel holds for the next frame and shows on the con
     timeout: 10_000,
   });
   const panel = page.locator('[data-panel="method-faults"]');
-  await expect(panel.locator('#fault-method option[value="staticEnergy"]')).toBeAttached();
+  // The option's value is its text, which Preact leaves as the option's own (no attribute).
+  await expect(panel.locator('#fault-method option', { hasText: /^staticEnergy$/ })).toBeAttached();
   await panel.locator('#fault-method').selectOption('staticEnergy');
   await panel.locator('#fault-kind').selectOption('wrongKind');
   await panel.getByRole('button', { name: '种下' }).click();
