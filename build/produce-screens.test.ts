@@ -13,7 +13,6 @@ describe('the build of the shipped screens', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const warn = vi.fn();
     const ids = shippedScreenIds();
-    expect(ids).toHaveLength(4);
     const built = await produceShippedScreens({ env: {}, warn });
     expect(Object.keys(built).sort()).toEqual(ids);
     for (const id of ids) {
@@ -28,9 +27,11 @@ describe('the build of the shipped screens', () => {
 
   it('fails with the identifier and the reason when the backend knows no such screen', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(
-      produceShippedScreens({ ids: ['0123456789abcdef0123456789abcdef'], env: {} }),
-    ).rejects.toThrow(/0123456789abcdef0123456789abcdef.*no screen with this infoId/);
+    // An identifier no screen file has (a screen saved later may take any other).
+    const unknown = [...'0123456789abcdef'].map((c) => c.repeat(32)).find((id) => !shippedScreenIds().includes(id))!;
+    await expect(produceShippedScreens({ ids: [unknown], env: {} })).rejects.toThrow(
+      new RegExp(`${unknown}.*no screen with this infoId`),
+    );
   });
 
   it('builds screens without modules, with a warning, when the backend cannot be reached', async () => {

@@ -307,9 +307,23 @@ test('a save over a file changed on disk since it was opened is refused and noth
   page,
 }) => {
   test.setTimeout(60_000);
-  const file = `screens/${SCREENS.settings}.json`;
+  // A screen file of the test's own (shipped screens change): a spacer, the settings centre and
+  // the filing card, as a screen maker wrote it.
+  const infoId = 'c0ffee'.padEnd(32, '0');
+  const file = `screens/${infoId}.json`;
+  const mine = {
+    pageInfo: { bgColor: '#345721' },
+    configs: [
+      { name: 'module11', height: 220 },
+      { name: 'module46', style: 1, toolsList: [{ text: '关于我们', tool: 9 }] },
+      { name: 'module10', bgColor: '#ffffff', isCard: 1, cardTitle: '查询备案', cardLink: 'https://filing.example/' },
+    ],
+    isDebug: true,
+    position: null,
+  };
+  server.write(file, JSON.stringify(mine, null, 2) + '\n');
   const original = server.read(file);
-  await page.goto(`${server.url}/?compose=${SCREENS.settings}`);
+  await page.goto(`${server.url}/?compose=${infoId}`);
   await expect(outlineRow(page, 2)).toBeVisible();
 
   // Saving without a change leaves the file as it was, byte for byte.

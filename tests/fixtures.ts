@@ -12,6 +12,8 @@ import { assetsFor, webFileReader } from '../build/build';
 import { policySettings, renderDocument, type PolicySettings } from '../build/document';
 import type { ScreenData } from '../src/lib/screen';
 import { webOutDir } from '../build/web-out';
+import { loadShippedScreen } from '../build/screens';
+import { moduleCatalogue } from '../src/page/module-catalogue';
 
 export const WEB_DIR = webOutDir(process.env, path.join('dist', 'web'));
 
@@ -22,13 +24,15 @@ export const SCREENS = {
   home: 'b50a8e2f5a2a45f98ba23fa0e1096989',
 } as const;
 
-/** How many modules each shipped screen draws. */
-export const SCREEN_MODULES: Record<keyof typeof SCREENS, number> = {
-  focus: 1,
-  settings: 3,
-  wallpaper: 3,
-  home: 7,
-};
+/** How many modules each shipped screen draws, as its file is now: the records naming a module. */
+export const SCREEN_MODULES = Object.fromEntries(
+  Object.entries(SCREENS).map(([key, infoId]) => [
+    key,
+    loadShippedScreen(infoId).configs.filter(
+      (c) => c && typeof c === 'object' && typeof c.name === 'string' && c.name in moduleCatalogue,
+    ).length,
+  ]),
+) as Record<keyof typeof SCREENS, number>;
 
 /** The module roots on the page: elements marked as a module that no other module holds. */
 export const moduleRoots = (page: Page) =>

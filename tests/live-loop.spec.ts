@@ -66,16 +66,18 @@ test('a saved screen file and a saved module file are redrawn in the frame, sett
   page,
 }) => {
   test.setTimeout(90_000);
+  // The bar's title as the screen file has it now (screen makers change it).
+  const title: string = JSON.parse(server.read(WALLPAPER)).configs.find((c: any) => c.name === 'module27').text;
   await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
-  await expect(navTitle(page)).toHaveText('充电壁纸', { timeout: 15_000 });
+  await expect(navTitle(page)).toHaveText(title, { timeout: 15_000 });
   // The choices the reloads must keep: the width, and a host option the frame is loaded with.
   await chooseWidth(page, 414);
   await page.locator('label[for="method-missing"]').click();
   await reloads(page, () => page.getByRole('button', { name: '重新载入' }).click());
-  await expect(navTitle(page)).toHaveText('充电壁纸');
+  await expect(navTitle(page)).toHaveText(title);
 
   const screenMs = await redrawnAfter(page, { text: '壁纸（改过）' }, () =>
-    server.edit(WALLPAPER, (t) => t.replace('"text": "充电壁纸"', '"text": "壁纸（改过）"')),
+    server.edit(WALLPAPER, (t) => t.replace(`"text": ${JSON.stringify(title)}`, '"text": "壁纸（改过）"')),
   );
   await expect(page.locator('#live-status')).toContainText(`screens/${SCREENS.wallpaper}.json 已更新`);
 

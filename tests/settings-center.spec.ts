@@ -1,8 +1,8 @@
-// Settings and personal centre: the shipped screen, the six layouts' switch and version
+// Settings and personal centre: the settings screen's block, the six layouts' switch and version
 // texts, the push switch across a reload, the logout flow and the native screen taps.
 import type { Page } from '@playwright/test';
 import settingsJson from '../config/settings.json' with { type: 'json' };
-import { test, expect, SCREENS, callLog } from './fixtures';
+import { test, expect, callLog } from './fixtures';
 
 const BLOCK = '[data-module="module46"]';
 const ENTRY = `${BLOCK} button`;
@@ -23,12 +23,27 @@ const nativeCalls = async (page: Page) => (await callLog(page)).filter((c) => !I
 
 const icon = (n: number) => `https://${settingsJson.apiHost}/veldsimg/module/setting_icon${n}.png`;
 
-test('the shipped settings screen: layout 1 with its four entries', async ({
-  page,
-  openScreen,
-  consoleLines,
-}) => {
-  await openScreen(SCREENS.settings);
+// The settings screen's block: layout 1 with four entries (the first three texts end in a space).
+const SETTINGS_SCREEN = {
+  pageInfo: { bgColor: '#345721' },
+  configs: [
+    { name: 'module11', height: 220 },
+    {
+      name: 'module46',
+      isTop: null,
+      style: 1,
+      toolsList: [
+        { icon: settingsJson.settingsToolIcons[0], text: '隐私政策 ', tool: 2 },
+        { icon: settingsJson.settingsToolIcons[1], text: '用户协议 ', tool: 4 },
+        { icon: settingsJson.settingsToolIcons[2], text: '隐私设置 ', tool: 3 },
+        { icon: settingsJson.settingsToolIcons[3], text: '关于我们', tool: 9 },
+      ],
+    },
+  ],
+};
+
+test('the settings screen: layout 1 with its four entries', async ({ page, openCustomScreen, consoleLines }) => {
+  await openCustomScreen(SETTINGS_SCREEN);
   await expect(page.locator(ENTRY)).toHaveCount(4);
   expect(await entryTexts(page)).toEqual(['隐私政策 ', '用户协议 ', '隐私设置 ', '关于我们']);
   const icons = page.locator(`${ENTRY} img`);
@@ -248,8 +263,8 @@ test.describe('taps', () => {
     );
   });
 
-  test('the shipped screen: a tap on 隐私政策 sends openPrivacyPage', async ({ page, openScreen }) => {
-    await openScreen(SCREENS.settings);
+  test('the settings screen: a tap on 隐私政策 sends openPrivacyPage', async ({ page, openCustomScreen }) => {
+    await openCustomScreen(SETTINGS_SCREEN);
     await page.locator(ENTRY).first().click();
     expect((await callLog(page, 'openPrivacyPage')).map((c) => c.args)).toEqual([{}]);
     expect(await page.evaluate(() => (window as any).__hostSim.launches().map((l: any) => l.method))).toEqual(

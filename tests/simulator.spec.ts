@@ -93,11 +93,12 @@ const picture = (frame: Frame, src: string) =>
 test('first visit and reload: the worker controls the page before the frame loads, and the page reaches the stand-ins', async ({
   page,
 }) => {
-  const frame = await openSimulator(page);
+  // Named, since any screen file with the charging header may be the one the picker starts on.
+  const frame = await openSimulator(page, `?screen=${SCREENS.home}`);
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   // The charging home screen, with the host installed before its scripts.
   expect(frame.url()).toContain(`/indexBuildLocal/${SCREENS.home}?sim=`);
-  await expect(frame.locator('[data-module="module11"]')).toHaveCount(2);
+  await expect(frame.locator('[data-module="header28"]')).toBeAttached();
   expect(await frame.evaluate(() => typeof (window as any).__hostSim?.getBattery)).toBe('function');
   expect(await frame.evaluate(() => innerWidth)).toBe(360);
 
@@ -312,7 +313,7 @@ test('call log: method and JSON arguments, newest first, never more than 200 row
 test('call log: host events and answers as rows of their own, search in arguments, export as JSON', async ({
   page,
 }) => {
-  const frame = await openSimulator(page);
+  const frame = await openSimulator(page, `?screen=${SCREENS.home}`);
   await withBridgeName(frame);
   // The answer of an asynchronous call sits under its call.
   const poll = page.locator('.log-row[data-method="staticEnergy"]').first();

@@ -1,4 +1,4 @@
-import { test, expect, SCREENS, callLog } from './fixtures';
+import { test, expect, callLog } from './fixtures';
 
 const box = (page: import('@playwright/test').Page, sel: string) =>
   page.locator(sel).evaluate((el) => {
@@ -34,8 +34,10 @@ test.describe('spacer', () => {
 });
 
 test.describe('navigation bar', () => {
-  test('the shipped wallpaper bar: title colours and no back button', async ({ page, openScreen }) => {
-    await openScreen(SCREENS.wallpaper);
+  test("the wallpaper screen's bar: title colours and no back button", async ({ page, openCustomScreen }) => {
+    await openCustomScreen({
+      configs: [{ name: 'module27', text: '充电壁纸', bgColor: '#345721', isBack: 0, textColor: '#ffffff' }],
+    });
     const bar = page.locator('[data-module="module27"]');
     await expect(bar).toHaveText('充电壁纸');
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(52, 87, 33)');

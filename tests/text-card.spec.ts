@@ -1,12 +1,28 @@
 // Text card banner: its two text modes, the button, the link launch and the drink check-in
 // on the page clock.
 import type { Page } from '@playwright/test';
-import { test, expect, SCREENS, callLog } from './fixtures';
+import settingsJson from '../config/settings.json' with { type: 'json' };
+import { test, expect, callLog } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const CARD = '[data-module="module10"]';
 const TOAST = '.only_toast_element';
+// The settings screen's card: the filing number as fixed text, a button to the filing site.
+const FILING_CARD = {
+  configs: [
+    {
+      name: 'module10',
+      bgColor: '#ffffff',
+      isCard: 1,
+      cardTitle: '查询备案',
+      cardColorStart: '#345721',
+      cardColorEnd: '#345721',
+      cardLink: settingsJson.filingLink,
+      isStaticText: settingsJson.filingText,
+    },
+  ],
+};
 // 09:00 local time.
 const START = new Date('2026-12-01T09:00:00+08:00').getTime();
 
@@ -26,9 +42,9 @@ test.describe('display', () => {
   });
 
   for (const width of [360, 414]) {
-    test(`the settings screen's filing text at ${width} px breaks between words, the number kept whole`, async ({ page, openScreen }) => {
+    test(`the settings screen's filing text at ${width} px breaks between words, the number kept whole`, async ({ page, openCustomScreen }) => {
       await page.setViewportSize({ width, height: 740 });
-      await openScreen(SCREENS.settings);
+      await openCustomScreen(FILING_CARD);
       const text = page.locator(CARD).getByText(/备案号/);
       await expect(text).toBeVisible();
       // One box per line that the number's digits lie on.
@@ -79,8 +95,8 @@ test.describe('display', () => {
     });
   }
 
-  test('the shipped settings card opens the filing site', async ({ page, openScreen }) => {
-    await openScreen(SCREENS.settings);
+  test("the settings screen's card opens the filing site", async ({ page, openCustomScreen }) => {
+    await openCustomScreen(FILING_CARD);
     const button = page.locator(`${CARD} button`);
     await expect(button).toHaveText('查询备案');
     await button.click();

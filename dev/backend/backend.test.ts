@@ -81,7 +81,9 @@ describe('screen configuration', () => {
     expect(JSON.parse(decodeURIComponent(a.data.urlInfo))).toEqual(shipped.configs);
   });
 
-  it.each(['0123456789abcdef0123456789abcdef', '../../package', '', '%zz'])('an unknown id %j gets a failure', async (id) => {
+  // A well-formed identifier that no screen file has (a screen saved later may take any other).
+  const unknown = [...'0123456789abcdef'].map((c) => c.repeat(32)).find((id) => !shippedScreenIds().includes(id));
+  it.each([unknown, '../../package', '', '%zz'])('an unknown id %j gets a failure', async (id) => {
     const a = await answer(createBackend(), get(`${PATHS.screen}?infoId=${id}`));
     expect(a).toMatchObject({ success: false, data: null });
   });

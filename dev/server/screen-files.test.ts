@@ -18,9 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLocalServer, type LocalServer } from './local-server';
 import { screenFilesRoute, versionOf } from './screen-files';
-import { SCREENS_DIR } from '../../build/screens';
 
-const SHIPPED = '61a1d6f905e64d2c83354f3db48685e3';
 const ID = 'a'.repeat(32);
 
 let dir: string;
@@ -90,7 +88,32 @@ function send(
   });
 }
 
-const shippedText = readFileSync(path.join(SCREENS_DIR, `${SHIPPED}.json`), 'utf8');
+// A screen file as the shipped ones are written (Prettier: records that fit on one line stay
+// on one, the others one field a line).
+const shippedText = `{
+  "pageInfo": { "bgColor": "#345721" },
+  "configs": [
+    {
+      "name": "module11",
+      "desc": "空隙 - 上下空隙模块",
+      "id": 20,
+      "tagList": [{ "type": 3, "val": 17, "label": "容器" }],
+      "height": 25
+    },
+    {
+      "name": "module27",
+      "desc": "通用 - 导航栏",
+      "text": "示例标题",
+      "bgColor": "#345721",
+      "isBack": 0,
+      "textColor": "#ffffff"
+    },
+    { "name": "module78", "desc": "充电壁纸", "style": 2 }
+  ],
+  "isDebug": true,
+  "position": null
+}
+`;
 const screen = () => JSON.parse(shippedText);
 const file = (id = ID) => path.join(dir, `${id}.json`);
 

@@ -7,7 +7,8 @@ export default class BaselineList implements Reporter {
 
   onTestEnd(test: TestCase, result: TestResult): void {
     if (result.status !== 'skipped') return;
-    for (const a of [...test.annotations, ...(result.annotations ?? [])]) if (a.type === 'no baseline' && a.description) this.missing.push(a.description);
+    for (const a of [...test.annotations, ...(result.annotations ?? [])])
+      if (a.type === 'no baseline' && a.description) this.missing.push(a.description);
   }
 
   onEnd(): void {

@@ -86,7 +86,10 @@ export async function matchesBaseline(page: Page, testInfo: TestInfo, name: stri
   const file = testInfo.snapshotPath(name, { kind: 'screenshot' });
   const writing = ['all', 'changed', 'missing'].includes(testInfo.config.updateSnapshots);
   if (!writing && !existsSync(file)) {
-    testInfo.annotations.push({ type: 'no baseline', description: `${path.basename(testInfo.file)}: ${name}` });
+    testInfo.annotations.push({
+      type: 'no baseline',
+      description: `${path.basename(testInfo.file)}: ${name}`,
+    });
     testInfo.skip(true, `no baseline yet for ${name}: npm run test:visual -- --update adds it`);
     return;
   }
