@@ -17,7 +17,7 @@ import { policySettings, renderDocument, renderNotFound, type PageAssets } from 
 import { buildGlobalScripts } from './globals';
 import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
-import { assertScreenFiles, writeScreenSchema } from './check-screens';
+import { assertScreenFiles, assertScreenSchema } from './check-screens';
 import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from './screens';
 import type { ScreenData } from '../src/lib/screen';
 import { assertDisposableWebDir, PROJECT_ROOT, webOutDir } from './web-out';
@@ -192,7 +192,7 @@ export async function buildWeb(
   assertDisposableWebDir(outDir);
   policySettings();
   assertScreenFiles(screensDir);
-  writeScreenSchema(screensDir);
+  assertScreenSchema(screensDir);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const manifest = await buildBundle(outDir);

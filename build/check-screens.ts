@@ -1,6 +1,7 @@
 // `npm run check:screens`: every screens/<infoId>.json against the page record and the modules'
 // field schemas. Errors fail (exit 1), warnings are printed. The build runs the same check
-// before it writes anything, and writes the screen files' JSON Schema for editors.
+// before it writes anything, and fails when the screen files' JSON Schema for editors
+// (screens/screen.schema.json, written by `npm run schema`: build/screen-schema.ts) is stale.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { settings as defaultSettings, type Settings } from '../src/settings';
@@ -72,19 +73,35 @@ export function assertScreenFiles(dir = SCREENS_DIR, warn: (line: string) => voi
   if (errors) throw new Error(errors);
 }
 
-/** Writes screens/screen.schema.json when its text changed; true when it wrote. */
-export function writeScreenSchema(dir = SCREENS_DIR): boolean {
-  const file = path.join(dir, SCHEMA_FILE);
-  const text = screenJsonSchema();
-  let old: string | undefined;
+/** The command that writes screens/screen.schema.json, the one way it is written. */
+export const SCHEMA_COMMAND = 'npm run schema';
+
+function schemaText(dir: string): string | undefined {
   try {
-    old = readFileSync(file, 'utf8');
+    return readFileSync(path.join(dir, SCHEMA_FILE), 'utf8');
   } catch {
-    old = undefined;
+    return undefined;
   }
-  if (old === text) return false;
-  writeFileSync(file, text);
+}
+
+/** Writes screens/screen.schema.json when its text changed (`npm run schema`); true when it wrote. */
+export function writeScreenSchema(dir = SCREENS_DIR): boolean {
+  const text = screenJsonSchema();
+  if (schemaText(dir) === text) return false;
+  writeFileSync(path.join(dir, SCHEMA_FILE), text);
   return true;
+}
+
+/**
+ * Fails when screens/screen.schema.json is not what the fields give (a field changed, or the
+ * file is missing), naming the command that writes it: the build writes no committed file.
+ */
+export function assertScreenSchema(dir = SCREENS_DIR): void {
+  if (schemaText(dir) === screenJsonSchema()) return;
+  const rel = path.relative(path.resolve(import.meta.dirname, '..'), path.join(dir, SCHEMA_FILE));
+  throw new Error(
+    `${rel} is not the JSON Schema the modules' fields give (a field changed?): run ${SCHEMA_COMMAND} and commit the file`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -254,8 +254,32 @@ describe('setting names and keys that would reach a prototype', () => {
 });
 
 describe('the JSON Schema of screen files', () => {
-  // Editors read the committed file; the build rewrites it when the fields change.
+  // Editors read the committed file; `npm run schema` writes it, the build only checks it.
   it('is the one the field schemas give', () => {
     expect(readFileSync(path.join(SCREENS_DIR, SCHEMA_FILE), 'utf8')).toBe(screenJsonSchema());
+  });
+
+  it.each([
+    [
+      'stale',
+      (dir: string) =>
+        writeFileSync(path.join(dir, SCHEMA_FILE), screenJsonSchema().replace('colour', 'color')),
+    ],
+    ['missing', () => undefined],
+  ])('fails the build when it is %s, naming npm run schema, and writes nothing', async (_, plant) => {
+    const dir = screensDir({ [ID]: screen([{ name: 'module11', height: 25 }]) });
+    plant(dir);
+    const before = existsSync(path.join(dir, SCHEMA_FILE))
+      ? readFileSync(path.join(dir, SCHEMA_FILE), 'utf8')
+      : null;
+    const out = path.join(dir, 'web');
+    await expect(buildWeb({ outDir: out, screensDir: dir })).rejects.toThrow(
+      /screen\.schema\.json is not the JSON Schema the modules' fields give .*run npm run schema/,
+    );
+    expect(existsSync(out)).toBe(false);
+    const after = existsSync(path.join(dir, SCHEMA_FILE))
+      ? readFileSync(path.join(dir, SCHEMA_FILE), 'utf8')
+      : null;
+    expect(after).toBe(before);
   });
 });
