@@ -14,8 +14,8 @@ import {
   text,
   type Field,
   type FieldKind,
-} from './field-kinds';
-import { moduleCatalogue } from '../page/module-catalogue';
+} from '../lib/field-kinds';
+import { moduleCatalogue } from './module-catalogue';
 
 const KINDS: Record<Exclude<FieldKind, 'list'>, { field: Field; good: unknown[]; bad: unknown[] }> = {
   text: { field: text('t'), good: ['', '充电'], bad: [1, true, {}, []] },
