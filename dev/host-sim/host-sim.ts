@@ -3,6 +3,7 @@
 import { control, host, installHost } from './core';
 import { installNetwork } from './network';
 import { installDevice } from './device';
+import { installStillClock, stillOptionsOf } from './still-clock';
 import type { HostSimControl } from './control';
 import './methods/identity';
 import './methods/navigation';
@@ -13,6 +14,8 @@ import './methods/screens';
 import './methods/catalogue';
 
 window.__hostSim = control as HostSimControl;
+const still = stillOptionsOf(host.options.still);
+if (still) installStillClock(still);
 installHost();
 installDevice();
 if (host.options.network !== undefined) installNetwork();

@@ -16,6 +16,8 @@ import { setupNativeLayer } from './native-layer';
 import { followLiveLoop } from './live';
 import { failureTitle, showLiveFailures } from './live-failures';
 import { mountComposer, type ComposedScreen, type ComposerHandle } from './composer';
+import type { ScreenFile } from './composer/store';
+import { mountGallery } from './gallery';
 import './panels/battery';
 import './panels/host-events';
 import './panels/network';
@@ -129,8 +131,10 @@ async function boot(): Promise<void> {
     say(`页面未载入：${(err as Error).message}`, 'error');
     return;
   }
-  const askedCompose = new URLSearchParams(location.search).get('compose');
+  const query = new URLSearchParams(location.search);
+  const askedCompose = query.get('compose');
   if (askedCompose) await composer.open(askedCompose);
+  else if (query.has('gallery')) await openGallery(ctx, composer);
   else ctx.reloadFrame();
   followLive(ctx, fillPicker, composer);
 }
@@ -169,8 +173,8 @@ function composerView(ctx: SimContext, onComposed: (c: ComposedScreen | undefine
       for (const b of Array.from(document.querySelectorAll<HTMLElement>('#mode-switch button')))
         b.setAttribute('aria-pressed', String(b.dataset.mode === mode));
     },
-    /** Opens a screen file ("new": a new screen) in the composer. */
-    async open(target: string) {
+    /** Opens a screen file ("new": a new screen, empty or `screen`) in the composer. */
+    async open(target: string, screen?: ScreenFile) {
       if (handle?.dirty() && !confirm('放弃未保存的改动？')) return;
       handle?.unmount();
       view.setMode('compose');
@@ -181,6 +185,7 @@ function composerView(ctx: SimContext, onComposed: (c: ComposedScreen | undefine
           right: byId('compose-right'),
           target,
           onComposed,
+          screen,
         });
       } catch (err) {
         handle = undefined;
@@ -221,7 +226,26 @@ function composerView(ctx: SimContext, onComposed: (c: ComposedScreen | undefine
   return view;
 }
 
-function followLive(ctx: SimContext, fillPicker: () => void, composer: ReturnType<typeof composerView>): void {
+/** The module gallery in the call log's place (`/?gallery`); a variant opens in the composer. */
+async function openGallery(ctx: SimContext, composer: ReturnType<typeof composerView>): Promise<void> {
+  const column = document.createElement('section');
+  column.className = 'column column-wide gallery-column';
+  column.id = 'gallery-column';
+  column.setAttribute('aria-label', '模块图库');
+  byId('column-right').after(column);
+  try {
+    await mountGallery(ctx, column, { compose: (screen) => void composer.open('new', screen) });
+  } catch (err) {
+    ctx.status(`模块图库打不开：${(err as Error).message}`, 'error');
+    ctx.reloadFrame();
+  }
+}
+
+function followLive(
+  ctx: SimContext,
+  fillPicker: () => void,
+  composer: ReturnType<typeof composerView>,
+): void {
   const liveEl = byId('live-status');
   const show = (text: string, kind: string, title = text) => {
     liveEl.textContent = text;

@@ -6,9 +6,10 @@ import type { Page, Request, TestInfo } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from '../fixtures';
+import { GALLERY_TIME } from '../../dev/sim/gallery/variants';
 
-/** 2026-03-02 10:00 in Shanghai: the moment every page held still shows. */
-export const STILL_TIME = Date.UTC(2026, 2, 2, 2, 0, 0);
+/** The moment every page held still shows: the gallery's. */
+export const STILL_TIME = GALLERY_TIME;
 
 /** The sizes every picture is taken at (CSS px); the other presets only for the shipped screens. */
 export const SIZES = [

@@ -99,11 +99,16 @@ export async function mountComposer(
     target: string;
     /** Runs after every change, with the composed screen's name (the picker shows it). */
     onComposed?(screen: ComposedScreen): void;
+    /** A new screen that starts from this one (a gallery variant). */
+    screen?: ScreenFile;
   },
 ): Promise<ComposerHandle> {
   const cat = await loadCatalogue();
   let init: ConstructorParameters<typeof ComposerStore>[1];
-  if (where.target === 'new' || !INFO_ID.test(where.target)) {
+  if (where.screen) {
+    // A new screen that starts from a given one (a gallery variant).
+    init = { infoId: newInfoId(), isNew: true, version: null, screen: where.screen };
+  } else if (where.target === 'new' || !INFO_ID.test(where.target)) {
     init = { infoId: newInfoId(), isNew: true, version: null, screen: emptyScreen() };
   } else {
     try {

@@ -22,6 +22,9 @@ export const LOST_PICTURE = 'https://assets.charging.example/gallery/lost-pictur
 /** A picture that the placeholder server draws, for list entries made up from nothing. */
 export const SAMPLE_PICTURE = 'https://assets.charging.example/gallery/sample.png';
 
+/** 2026-03-02 10:00 in Shanghai: the moment a gallery page's clock shows (and the visual tests'). */
+export const GALLERY_TIME = Date.UTC(2026, 2, 2, 2, 0, 0);
+
 /** How many entries a "many" list holds at least. */
 export const MANY = 9;
 
