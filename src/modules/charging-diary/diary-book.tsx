@@ -79,11 +79,20 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
         <div class={css.boxTop}>
           <div class={css.typeSlot}>
             <ul
+              role="listbox"
+              aria-label="充电类型"
               class={expanded ? `${css.typeList} ${css.typeListOpen}` : css.typeList}
               data-expanded={expanded ? '1' : '0'}
             >
               {order.map((t, i) => (
-                <li key={t.id} class={css.typeItem} style={{ background: bg1 }} onClick={() => pick(t)}>
+                <li
+                  key={t.id}
+                  class={css.typeItem}
+                  style={{ background: bg1 }}
+                  role="option"
+                  aria-selected={i === 0}
+                  onClick={() => pick(t)}
+                >
                   <span>{t.type}</span>
                   {i === 0 ? (
                     <img

@@ -85,24 +85,42 @@ export function ImageCarousel({ configs }: ModuleProps) {
   }, []);
 
   const title = fieldText(c.title, imageCarouselDefaults.title);
-  const height = slideHeightRem(slideHeight, typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width);
-  const labelClass = !c.btnStyle || looseEquals(c.btnStyle, 0) ? null : looseEquals(c.btnStyle, 1) ? css.labelPill : css.labelCorner;
+  const height = slideHeightRem(
+    slideHeight,
+    typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width,
+  );
+  const labelClass =
+    !c.btnStyle || looseEquals(c.btnStyle, 0)
+      ? null
+      : looseEquals(c.btnStyle, 1)
+        ? css.labelPill
+        : css.labelCorner;
 
   // With more than one slide the track also holds a copy of the last slide before the first
   // and a copy of the first after the last, so that turning goes round without a jump.
-  const renderSlide = (s: Slide, key: number, copy: boolean) => (
+  // A slide is tapped like a link: its name is its caption, or its place among the slides.
+  const renderSlide = (s: Slide, key: number, copy: boolean, place: number) => (
     <div
       class={css.slide}
       key={key}
       aria-hidden={copy ? 'true' : undefined}
+      role="link"
+      aria-label={fieldText(s.title) || `横幅 ${place + 1}`}
       onClick={() => {
         if (!slider.current?.dragged()) openLink(s.link);
       }}
     >
       <div class={css.box} style={{ height }}>
-        <img class={css.picture} src={typeof s.img === 'string' ? s.img : ''} alt="" data-carousel-img={marker} />
+        <img
+          class={css.picture}
+          src={typeof s.img === 'string' ? s.img : ''}
+          alt=""
+          data-carousel-img={marker}
+        />
         {fieldText(s.title) !== '' ? (
-          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>{fieldText(s.title)}</div>
+          <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>
+            {fieldText(s.title)}
+          </div>
         ) : null}
         {labelClass ? (
           <div class={labelClass} style={{ background: cssColour(s.btnColor) || '#d8d8d8' }}>
@@ -122,9 +140,9 @@ export function ImageCarousel({ configs }: ModuleProps) {
       ) : null}
       <div class={css.viewport} ref={viewport}>
         <div class={css.container} ref={track}>
-          {loop ? renderSlide(slides[slides.length - 1], -1, true) : null}
-          {slides.map((s, i) => renderSlide(s, i, false))}
-          {loop ? renderSlide(slides[0], slides.length, true) : null}
+          {loop ? renderSlide(slides[slides.length - 1], -1, true, slides.length - 1) : null}
+          {slides.map((s, i) => renderSlide(s, i, false, i))}
+          {loop ? renderSlide(slides[0], slides.length, true, 0) : null}
         </div>
       </div>
     </div>

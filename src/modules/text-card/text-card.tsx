@@ -69,13 +69,8 @@ export function TextCard({ configs, calorie = 0, refresh }: TextCardProps) {
         </div>
       )}
       {looseEquals(c.isCard, 1) ? (
-        <button
-          type="button"
-          class={css.button}
-          style={{ backgroundImage: gradient }}
-          onClick={onTap}
-        >
-          {fieldText(c.cardTitle, textCardDefaults.cardTitle)}
+        <button type="button" class={css.button} style={{ backgroundImage: gradient }} onClick={onTap}>
+          <span class={css.label}>{fieldText(c.cardTitle, textCardDefaults.cardTitle)}</span>
         </button>
       ) : null}
     </div>
