@@ -44,8 +44,10 @@ const SHOWN_AT = 1500;
  * something changes, so the page's timers stay where they are in every run.
  */
 export async function holdStill(page: Page): Promise<() => Promise<void>> {
-  await page.clock.install({ time: STILL_TIME });
-  await page.clock.pauseAt(STILL_TIME + 1);
+  // Installed a minute early and paused at the moment itself: on a busy machine more than a
+  // millisecond may pass between the two calls, and a clock cannot be paused in its past.
+  await page.clock.install({ time: STILL_TIME - 60_000 });
+  await page.clock.pauseAt(STILL_TIME);
   await page.addInitScript(() => {
     let seed = 20260302;
     Math.random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
