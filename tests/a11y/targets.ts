@@ -20,20 +20,21 @@ const TAP_EVENTS = new Set(['click']);
 export async function tapTargets(page: Page): Promise<Target[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: 'Array.from(document.body.querySelectorAll("*"))',
-    });
-    const { result: props } = await cdp.send('Runtime.getProperties', {
+    // One call for the listeners of the whole document, each with the node it is on.
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.body' });
+    await cdp.send('DOM.getDocument', { depth: 0 });
+    const { listeners: all } = await cdp.send('DOMDebugger.getEventListeners', {
       objectId: result.objectId!,
-      ownProperties: true,
+      depth: -1,
+      pierce: true,
     });
-    const elements = props
-      .filter((p) => /^\d+$/.test(p.name) && p.value?.objectId)
-      .map((p) => p.value!.objectId!);
+    const nodes = [
+      ...new Set(all.filter((l) => TAP_EVENTS.has(l.type) && l.backendNodeId).map((l) => l.backendNodeId!)),
+    ];
     const tappable: string[] = [];
-    for (const objectId of elements) {
-      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId });
-      if (listeners.some((l) => TAP_EVENTS.has(l.type))) tappable.push(objectId);
+    for (const backendNodeId of nodes) {
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+      if (object.objectId) tappable.push(object.objectId);
     }
     // A listener inside another target (the diary's arrow on its first type) counts with it.
     await cdp.send('Runtime.callFunctionOn', {
