@@ -17,7 +17,7 @@ import { policySettings, renderDocument, renderNotFound, type PageAssets } from 
 import { buildGlobalScripts } from './globals';
 import { produceShippedScreens } from './produce-screens';
 import { moduleSourceFiles } from './registry-files';
-import { assertScreenFiles, assertScreenSchema } from './check-screens';
+import { assertScreenFiles, assertScreenSchema, writeScreenSchema } from './check-screens';
 import { SCREENS_DIR, loadShippedScreen, shippedScreenIds } from './screens';
 import type { ScreenData } from '../src/lib/screen';
 import { assertDisposableWebDir, PROJECT_ROOT, webOutDir } from './web-out';
@@ -183,7 +183,13 @@ export async function rewriteScreen(outDir: string, infoId: string): Promise<'wr
 }
 
 export async function buildWeb(
-  opts: { outDir?: string; screens?: Record<string, ScreenData>; screensDir?: string } = {},
+  opts: {
+    outDir?: string;
+    screens?: Record<string, ScreenData>;
+    screensDir?: string;
+    /** `write`: the live loop of `npm start` writes a stale screens/screen.schema.json, and says so. */
+    schema?: 'check' | 'write';
+  } = {},
 ): Promise<void> {
   const outDir = opts.outDir ?? WEB;
   // The screen files are checked before anything is written: a broken one fails the build
@@ -192,7 +198,10 @@ export async function buildWeb(
   assertDisposableWebDir(outDir);
   policySettings();
   assertScreenFiles(screensDir);
-  assertScreenSchema(screensDir);
+  if (opts.schema === 'write') {
+    if (writeScreenSchema(screensDir))
+      console.log('wrote screens/screen.schema.json: the fields changed (commit it)');
+  } else assertScreenSchema(screensDir);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const manifest = await buildBundle(outDir);

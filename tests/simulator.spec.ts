@@ -50,6 +50,12 @@ const frameOf = async (page: Page): Promise<Frame> => {
 
 /** Opens the simulator and waits until the chosen screen has drawn its first module. */
 async function openSimulator(page: Page, query = ''): Promise<Frame> {
+  // The charging home screen, as if chosen last time: the picker starts on the first screen file
+  // with the charging header, and a screen composed later may carry one too.
+  await page.addInitScript((home) => {
+    if (parent === window && !localStorage.getItem('hostSim.ui'))
+      localStorage.setItem('hostSim.ui', JSON.stringify({ screen: home }));
+  }, SCREENS.home);
   await page.goto(`${server.url}/${query}`);
   await expect(page.frameLocator('#screen').locator('[data-module]').first()).toBeAttached({
     timeout: 10_000,
@@ -93,8 +99,7 @@ const picture = (frame: Frame, src: string) =>
 test('first visit and reload: the worker controls the page before the frame loads, and the page reaches the stand-ins', async ({
   page,
 }) => {
-  // Named, since any screen file with the charging header may be the one the picker starts on.
-  const frame = await openSimulator(page, `?screen=${SCREENS.home}`);
+  const frame = await openSimulator(page);
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   // The charging home screen, with the host installed before its scripts.
   expect(frame.url()).toContain(`/indexBuildLocal/${SCREENS.home}?sim=`);
@@ -313,7 +318,7 @@ test('call log: method and JSON arguments, newest first, never more than 200 row
 test('call log: host events and answers as rows of their own, search in arguments, export as JSON', async ({
   page,
 }) => {
-  const frame = await openSimulator(page, `?screen=${SCREENS.home}`);
+  const frame = await openSimulator(page);
   await withBridgeName(frame);
   // The answer of an asynchronous call sits under its call.
   const poll = page.locator('.log-row[data-method="staticEnergy"]').first();

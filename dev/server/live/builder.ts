@@ -25,7 +25,9 @@ export type BuilderAnswer =
 async function run(job: BuilderJob): Promise<string | undefined> {
   switch (job.kind) {
     case 'build':
-      await buildWeb({ outDir: job.outDir });
+      // A field changed while `npm start` runs: the editors' schema follows it (with a line
+      // on the console), so that the composer and the frame get the change without a stop.
+      await buildWeb({ outDir: job.outDir, schema: 'write' });
       return undefined;
     case 'screen':
       return rewriteScreen(job.outDir, job.infoId);
