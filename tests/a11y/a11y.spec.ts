@@ -6,7 +6,7 @@ import type { Result } from 'axe-core';
 import { test, expect } from '../fixtures';
 import { catalogue } from '../../dev/server/composer';
 import { galleryVariants, variantScreen } from '../../dev/sim/gallery/variants';
-import { screenFiles } from '../visual/hold-still';
+import { holdStill, screenFiles } from '../visual/hold-still';
 import { tapTargets } from './targets';
 
 interface Exception {
@@ -58,21 +58,17 @@ const pages = [
 test.describe('accessibility at 360×740', () => {
   for (const p of pages) {
     test(p.title, async ({ page, openScreen, openCustomScreen }) => {
+      // Held still as for the pictures while the targets are tapped: a carousel turning under
+      // the check would move its slides away from the points. axe waits on the page's timers,
+      // so the clock runs again for it.
+      const settled = await holdStill(page);
       if (p.screen) await openCustomScreen(p.screen);
       else await openScreen(p.infoId!);
-      await expect(page.locator('[data-module]').first()).toBeAttached();
-      await page.waitForLoadState('networkidle');
-      // Every picture in view has arrived or failed (lazy ones below the fold never load).
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            [...document.images].every((i) => i.complete || i.getBoundingClientRect().top >= innerHeight),
-          ),
-        )
-        .toBe(true);
+      await settled();
+      const targets = await tapTargets(page);
+      await page.clock.resume();
       const axe = await new AxeBuilder({ page }).analyze();
       expect(serious(axe.violations)).toEqual([]);
-      const targets = await tapTargets(page);
       expect(targets.filter((t) => !t.name).map((t) => `${t.what}: no accessible name`)).toEqual([]);
       expect(
         targets
