@@ -36,7 +36,7 @@ const KINDS: Record<Exclude<FieldKind, 'list'>, { field: Field; good: unknown[];
     good: ['', 'https://x.example/', '/page', '{"type":"webview"}'],
     bad: ['javascript:alert(1)', 'page', 'ftp://x.example/', 2],
   },
-  choice: { field: choice('k', [1, 2, 3]), good: [1, '3'], bad: [0, 4, '4', 'one', true] },
+  choice: { field: choice('k', { 1: '一', 2: '二', 3: '三' }), good: [1, '3'], bad: [0, 4, '4', 'one', true] },
 };
 
 const accepts = (f: Field, v: unknown) => f.schema.safeParse(v).success;
