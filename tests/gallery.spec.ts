@@ -45,7 +45,10 @@ async function drawn(page: Page, module: string): Promise<Frame> {
 test('lists every variant; a pick draws it in the frame, held still, under a link of its own', async ({
   page,
 }) => {
-  await page.goto(`${server.url}/?gallery`);
+  // The top bar's button leads there from the simulator.
+  await page.goto(`${server.url}/`);
+  await page.locator('#open-gallery').click();
+  await expect(page).toHaveURL(/\/\?gallery$/);
   await expect(page.locator('.gallery-variant')).toHaveCount(variants.length);
   await expect(page.locator('[data-panel="gallery-current"] .panel-title')).toHaveText(
     `模块图库 · ${variants.length} 个变体`,
@@ -60,6 +63,8 @@ test('lists every variant; a pick draws it in the frame, held still, under a lin
   await expect(page).toHaveURL(/\?gallery=charging-header--style-2$/);
   const frame = await drawn(page, 'header28');
   await expect(frame.locator('[data-module="header28"] [class*="column2"]')).toBeAttached();
+  const picked = variants.find((v) => v.id === 'charging-header--style-2')!;
+  await expect(page.locator('#status')).toHaveText(`图库：${picked.name} 已载入`);
   expect(await frame.evaluate(() => [Date.now(), new Date().getTime()])).toEqual([
     GALLERY_TIME,
     GALLERY_TIME,

@@ -21,8 +21,11 @@ export interface SimContext {
   frameWindow(): Window | undefined;
   /** Loads the chosen screen again, with the host options of the current state. */
   reloadFrame(): void;
-  /** Another address for the frame (the composer's preview), or undefined for the chosen screen. */
-  setFrameAddress(address: (() => string) | undefined): void;
+  /**
+   * Another address for the frame (the composer's preview, a gallery variant), or undefined for
+   * the chosen screen; `label` names it in the status line once it has loaded.
+   */
+  setFrameAddress(address: (() => string) | undefined, label?: () => string): void;
   /** Runs for every frame document that gets a host, before the page's own scripts. */
   onAttach(fn: AttachListener): () => void;
   /** Every native call of the frame's page. */
@@ -100,6 +103,7 @@ export function createContext(opts: {
   const screenListeners: (() => void)[] = [];
   let attached: Window | undefined;
   let addressOverride: (() => string) | undefined;
+  let overrideLabel: (() => string) | undefined;
 
   const frameWindow = (): Window | undefined => frame.contentWindow ?? undefined;
   const host = (): HostControl | undefined => {
@@ -179,7 +183,8 @@ export function createContext(opts: {
       return;
     }
     if (attached === frameWindow() && host()) {
-      ctx.status(`${addressOverride ? '编排预览' : ctx.screenLabel()} 已载入`, 'ok');
+      const label = addressOverride ? (overrideLabel?.() ?? '编排预览') : ctx.screenLabel();
+      ctx.status(`${label} 已载入`, 'ok');
       return;
     }
     // A page without the host is most often no page at all: the local server has stopped.
@@ -207,8 +212,9 @@ export function createContext(opts: {
       opts.statusEl.title = '';
       frame.src = addressOverride?.() ?? frameAddress(state, opts.request);
     },
-    setFrameAddress(address) {
+    setFrameAddress(address, label) {
       addressOverride = address;
+      overrideLabel = address ? label : undefined;
     },
     onAttach: (fn) => listen(attachListeners, fn),
     onCall: (fn) => listen(callListeners, fn),

@@ -218,6 +218,8 @@ function composerView(ctx: SimContext, onComposed: (c: ComposedScreen | undefine
     });
   }
   byId('new-screen').addEventListener('click', () => void view.open('new'));
+  // The gallery is a page of its own (`/?gallery`); leaving unsaved changes asks first, below.
+  byId('open-gallery').addEventListener('click', () => location.assign('/?gallery'));
   // Leaving the page with unsaved changes asks first.
   window.addEventListener('beforeunload', (e) => {
     if (handle?.dirty()) e.preventDefault();
