@@ -146,7 +146,12 @@ test('a screen composed from nothing is saved, listed, drawn and built exactly a
 });
 
 /** Drags a module from the catalogue onto a place in the outline (HTML drag and drop). */
-async function dragIn(page: Page, name: string, target: Locator, where: 'top' | 'bottom' = 'top'): Promise<void> {
+async function dragIn(
+  page: Page,
+  name: string,
+  target: Locator,
+  where: 'top' | 'bottom' = 'top',
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('drop target not laid out');
   await page
@@ -193,7 +198,9 @@ test('a screen composed by drags from the catalogue and clicks in the preview, a
   await expect(page.locator('.pick-box.is-hover .pick-label')).toHaveText('3. module35 · 电池信息类型');
   await battery.click();
   await expect(outlineRow(page, 2)).toHaveClass(/is-selected/);
-  await expect(page.locator('[data-panel="compose-form"] .panel-title')).toHaveText('3. module35 · 电池信息类型');
+  await expect(page.locator('[data-panel="compose-form"] .panel-title')).toHaveText(
+    '3. module35 · 电池信息类型',
+  );
   await expect(page.locator('.pick-box.is-selected')).toHaveCount(1);
 
   // Choices by their meaning: the battery information's layout.
@@ -223,7 +230,9 @@ test('a screen composed by drags from the catalogue and clicks in the preview, a
   });
 });
 
-test('modules dragged from the catalogue onto the phone go before the module under the pointer, or at the end', async ({ page }) => {
+test('modules dragged from the catalogue onto the phone go before the module under the pointer, or at the end', async ({
+  page,
+}) => {
   await page.goto(`${server.url}/?compose=new`);
   const phone = page.locator('#screen');
   const dropOnPhone = async (name: string, y: number | 'bottom') => {
@@ -256,7 +265,9 @@ test("pictures: the project's pictures to pick from, a missing one said so, no p
   const bg = field(page, 'bgImg');
   await expect(bg.locator('img.cmp-thumb')).toBeVisible();
   await bg.locator('input[type="text"]').fill('https://assets.charging.example/no/such.png');
-  await expect(bg.locator('[data-picture="missing"]')).toHaveText('没有这张图片：项目里没有这个地址，手机上会是空白');
+  await expect(bg.locator('[data-picture="missing"]')).toHaveText(
+    '没有这张图片：项目里没有这个地址，手机上会是空白',
+  );
   await expect(bg.locator('img.cmp-thumb')).toHaveCount(0);
   await bg.locator('input[type="text"]').fill('https://elsewhere.example/a.png');
   await expect(bg.locator('[data-picture="outside"]')).toContainText('本机连不到外网');
@@ -316,7 +327,13 @@ test('a save over a file changed on disk since it was opened is refused and noth
     configs: [
       { name: 'module11', height: 220 },
       { name: 'module46', style: 1, toolsList: [{ text: '关于我们', tool: 9 }] },
-      { name: 'module10', bgColor: '#ffffff', isCard: 1, cardTitle: '查询备案', cardLink: 'https://filing.example/' },
+      {
+        name: 'module10',
+        bgColor: '#ffffff',
+        isCard: 1,
+        cardTitle: '查询备案',
+        cardLink: 'https://filing.example/',
+      },
     ],
     isDebug: true,
     position: null,
@@ -376,6 +393,27 @@ test('a save over a file changed on disk since it was opened is refused and noth
   await expect(page.locator('.cmp-notice')).toContainText('已保存');
   expect(JSON.parse(server.read(file))).toEqual(JSON.parse(byHand));
   await expect(history).toHaveCount(5);
+});
+
+test('an edit by hand of the open screen shows in its history at once, before any save', async ({ page }) => {
+  const infoId = 'c0ffee'.padEnd(31, '0') + '1';
+  const file = `screens/${infoId}.json`;
+  const screen = {
+    pageInfo: {},
+    configs: [{ name: 'module11', height: 120 }],
+    isDebug: true,
+    position: null,
+  };
+  server.write(file, JSON.stringify(screen, null, 2) + '\n');
+  await page.goto(`${server.url}/?compose=${infoId}`);
+  const history = page.locator('.cmp-history li');
+  await expect(history).toHaveCount(1);
+
+  const byHand = JSON.stringify({ ...screen, configs: [{ name: 'module11', height: 180 }] }, null, 2) + '\n';
+  server.write(file, byHand);
+  await expect(history).toHaveCount(2);
+  await expect(history.first()).toHaveAttribute('data-version', versionOf(byHand));
+  await expect(history.first().locator('b')).toContainText('磁盘上');
 });
 
 test('a screen file removed on disk since it was opened is written again only by the next save', async ({
@@ -505,12 +543,9 @@ test('a changed field schema reaches the composer with the rebuild, without a re
       "number('标题字号，单位为根字号的十分之一', { min: 10 })",
     ),
   );
-  await expect(field(page, 'fontSize').locator('.cmp-error')).toContainText(
-    '是 5，应为不小于 10 的数字',
-    {
-      timeout: 60_000,
-    },
-  );
+  await expect(field(page, 'fontSize').locator('.cmp-error')).toContainText('是 5，应为不小于 10 的数字', {
+    timeout: 60_000,
+  });
   await expect(field(page, 'fontSize').locator('input')).toHaveAttribute('min', '10');
   await expect(page.locator('#cmp-save')).toBeDisabled();
 });

@@ -18,6 +18,7 @@ import { failureTitle, showLiveFailures } from './live-failures';
 import { mountComposer, type ComposedScreen, type ComposerHandle } from './composer';
 import type { ScreenFile } from './composer/store';
 import { mountGallery } from './gallery';
+import { SCREEN_FILE_EVENT } from './composer/history';
 import './panels/battery';
 import './panels/host-events';
 import './panels/network';
@@ -178,7 +179,8 @@ function composerView(ctx: SimContext, onComposed: (c: ComposedScreen | undefine
       if (handle?.dirty() && !confirm('放弃未保存的改动？')) return;
       handle?.unmount();
       view.setMode('compose');
-      if (ctx.screens.some((s) => s.id === target) && ctx.state.screen !== target) ctx.update({ screen: target });
+      if (ctx.screens.some((s) => s.id === target) && ctx.state.screen !== target)
+        ctx.update({ screen: target });
       try {
         handle = await mountComposer(ctx, {
           left: byId('compose-left'),
@@ -266,6 +268,8 @@ function followLive(
     },
     screen: (e) => {
       show(`screens/${e.infoId}.json 已${e.removed ? '移除' : '更新'}（${e.ms} ms）`, 'ok');
+      // The server has kept the file's new text as a version: the history list reads it again.
+      window.dispatchEvent(new CustomEvent(SCREEN_FILE_EVENT, { detail: e.infoId }));
       void fetchScreens().then(
         (list) => {
           ctx.screens.splice(0, ctx.screens.length, ...list);

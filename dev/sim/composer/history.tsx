@@ -33,10 +33,21 @@ export async function fetchHistory(infoId: string): Promise<HistoryEntry[]> {
   return (await res.json()).entries;
 }
 
+/** Sent on the window with the `infoId` whose file the live loop saw change on disk. */
+export const SCREEN_FILE_EVENT = 'sim:screen-file';
+
 export function HistoryPanel({ store, state }: { store: ComposerStore; state: ComposerState }) {
   const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
   const [error, setError] = useState('');
-  // Read again whenever a save or a refusal may have added a version.
+  const [diskChanges, setDiskChanges] = useState(0);
+  useEffect(() => {
+    const changed = (e: Event) => {
+      if ((e as CustomEvent<string>).detail === state.infoId) setDiskChanges((n) => n + 1);
+    };
+    window.addEventListener(SCREEN_FILE_EVENT, changed);
+    return () => window.removeEventListener(SCREEN_FILE_EVENT, changed);
+  }, [state.infoId]);
+  // Read again whenever a save, a refusal or an edit on disk may have added a version.
   useEffect(() => {
     if (state.isNew) {
       setEntries([]);
@@ -50,7 +61,7 @@ export function HistoryPanel({ store, state }: { store: ComposerStore; state: Co
     return () => {
       live = false;
     };
-  }, [state.infoId, state.isNew, state.version, state.notice?.text]);
+  }, [state.infoId, state.isNew, state.version, state.notice?.text, diskChanges]);
 
   const current = JSON.stringify(state.screen);
   return (

@@ -148,7 +148,11 @@ export async function mountGallery(ctx: SimContext, where: HTMLElement, opts: Ga
   const show = () => {
     const v = variants.find((x) => x.id === selected);
     history.replaceState(null, '', `?gallery=${encodeURIComponent(selected)}`);
-    if (v) ctx.setFrameAddress(() => variantAddress(v, cat, ctx), () => `图库：${v.name}`);
+    if (v)
+      ctx.setFrameAddress(
+        () => variantAddress(v, cat, ctx),
+        () => `图库：${v.name}`,
+      );
     draw();
     ctx.reloadFrame();
   };
