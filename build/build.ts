@@ -23,6 +23,7 @@ import type { ScreenData } from '../src/lib/screen';
 import { assertDisposableWebDir, PROJECT_ROOT, webOutDir } from './web-out';
 import { settings } from '../src/settings';
 import { bundleConformance, conformanceDocument, CONFORMANCE_FILE } from '../dev/contract/document';
+import { loadPrerender, type Prerender } from './prerender';
 
 export const ROOT = PROJECT_ROOT;
 // WEB_OUT lets parallel work build into a folder of its own (default dist/web).
@@ -129,11 +130,21 @@ export function buildIdOf(manifest: Manifest, screens: Record<string, ScreenData
     .slice(0, 16);
 }
 
-export function writeScreens(
+/** A screen's first draw, or the build's failure naming the screen and the module that threw. */
+async function firstDraw(prerender: Prerender, infoId: string, screen: ScreenData): Promise<string> {
+  try {
+    return await prerender(screen);
+  } catch (err) {
+    throw new Error(`screen ${infoId}: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+  }
+}
+
+export async function writeScreens(
   outDir: string,
   manifest: Manifest,
   screens: Record<string, ScreenData>,
-): string {
+  prerender?: Prerender,
+): Promise<string> {
   const buildId = buildIdOf(manifest, screens);
   const docs = path.join(outDir, 'indexBuildLocal');
   const dataDir = path.join(outDir, 'data', buildId, 'indexBuildLocal');
@@ -141,13 +152,21 @@ export function writeScreens(
   mkdirSync(dataDir, { recursive: true });
   for (const [infoId, screen] of Object.entries(screens)) {
     const assets = assetsFor(manifest, screen);
+    const prerendered = prerender ? await firstDraw(prerender, infoId, screen) : undefined;
     writeFileSync(
       path.join(docs, infoId),
-      renderDocument({ screen, infoId, buildId, assets, readFile: webFileReader(outDir) }),
+      renderDocument({ screen, infoId, buildId, assets, readFile: webFileReader(outDir), prerendered }),
     );
     writeFileSync(path.join(dataDir, infoId + '.json'), JSON.stringify({ pageProps: screen }));
   }
   return buildId;
+}
+
+let loadedPrerender: Promise<Prerender> | undefined;
+/** The first-draw renderer, built once per process (the live loop's builder keeps it). */
+function prerenderer(): Promise<Prerender> {
+  loadedPrerender ??= loadPrerender();
+  return loadedPrerender;
 }
 
 /** Writes a file through a temporary one beside it, so that a reader never sees half of it. */
@@ -177,7 +196,11 @@ export async function rewriteScreen(outDir: string, infoId: string): Promise<'wr
   loadShippedScreen(infoId);
   const screen = (await produceShippedScreens({ ids: [infoId] }))[infoId];
   const assets = assetsFor(manifest, screen);
-  writeAtomic(doc, renderDocument({ screen, infoId, buildId, assets, readFile: webFileReader(outDir) }));
+  const prerendered = await firstDraw(await prerenderer(), infoId, screen);
+  writeAtomic(
+    doc,
+    renderDocument({ screen, infoId, buildId, assets, readFile: webFileReader(outDir), prerendered }),
+  );
   writeAtomic(data, JSON.stringify({ pageProps: screen }));
   return 'written';
 }
@@ -219,7 +242,9 @@ export async function buildWeb(
   if (settings.server === 'test')
     copyFileSync(path.join(ROOT, 'node_modules', 'eruda', 'eruda.js'), path.join(outDir, 'js', 'eruda.js'));
   const screens = opts.screens ?? (await produceShippedScreens());
-  writeScreens(outDir, manifest, screens);
+  // The first draw is built from the current sources on every build.
+  loadedPrerender = loadPrerender();
+  await writeScreens(outDir, manifest, screens, await prerenderer());
   writeFileSync(path.join(outDir, '404'), renderNotFound(entryAssets(manifest)));
   await writeConformancePage(outDir);
 }

@@ -8,6 +8,7 @@ import {
   DATA_BLOCK_ID,
   ERROR_ROUTE,
   NOT_FOUND_ROUTE,
+  PREBUILT_ATTR,
   ROOT_ID,
   ROUTE_PATTERN,
   type DocumentData,
@@ -187,6 +188,17 @@ function styleSheets(
   ];
 }
 
+/**
+ * The page's root container. Without a first draw it holds the main container with an empty
+ * content area, over which the page draws its modules; with one (the markup the build rendered
+ * from the same components and record) it holds that markup, marked for the page to hydrate.
+ */
+export function contentArea(prerendered?: string): string {
+  if (prerendered === undefined)
+    return `<div id="${ROOT_ID}"><div class="page-main"><div class="page-content"></div></div></div>`;
+  return `<div id="${ROOT_ID}" ${PREBUILT_ATTR}>${prerendered}</div>`;
+}
+
 export function renderDocument(opts: {
   screen: ScreenData;
   infoId: string;
@@ -203,6 +215,8 @@ export function renderDocument(opts: {
   readFile?: (file: string) => string;
   /** The policy's settings (the deployment's by default). */
   policy?: PolicySettings;
+  /** The build's first draw of the screen's main container (see contentArea). */
+  prerendered?: string;
 }): string {
   const p = opts.prefix ?? '..';
   const url = (f: string) => attr(`${p}/${f}`);
@@ -230,7 +244,7 @@ export function renderDocument(opts: {
     ...HEAD_SCRIPTS.map((s) => globalScript(s, url, opts.readFile)),
     '</head>',
     '<body>',
-    `<div id="${ROOT_ID}"><div class="page-main"><div class="page-content"></div></div></div>`,
+    contentArea(opts.prerendered),
     `<script type="application/json" id="${DATA_BLOCK_ID}">${jsonForScript(data)}</script>`,
     '</body>',
     globalScript(AFTER_BODY_SCRIPT, url, opts.readFile),

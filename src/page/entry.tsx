@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, options, render, type ComponentChild } from 'preact';
 import './index-page.css';
 import { Index } from './index-page';
 import { AdSlotGate } from './ad-slot-gate';
@@ -10,6 +10,8 @@ import { ERROR_ROUTE, NOT_FOUND_ROUTE, readDocumentData, ROOT_ID } from './scree
 import type { ScreenData } from '../lib/screen';
 import { afterNextPaint } from '../lib/after-paint';
 import { markDrawn } from './first-draw';
+import { asPrebuiltDraw } from '../lib/draw-phase';
+import { PREBUILT_ATTR } from './screen-document';
 
 const EMPTY: ScreenData = { pageInfo: {}, configs: [], isDebug: false, position: null };
 
@@ -40,13 +42,42 @@ function start(root: HTMLElement): void {
     afterNextPaint(markDrawn);
   } else {
     const data = doc?.props?.pageProps ?? EMPTY;
-    render(
+    const page = (
       <MyApp data={data}>
         <Index data={data} after={(d) => <AdSlotGate position={d.position} />} />
-      </MyApp>,
-      root,
+      </MyApp>
     );
+    if (root.hasAttribute(PREBUILT_ATTR)) takeOver(page, root);
+    else render(page, root);
   }
+}
+
+type HydrationHooks = { __m?: (...args: unknown[]) => void };
+
+/**
+ * Hydrates the build's first draw of the modules: the same components over the same record
+ * give the same markup, which is kept node for node. The time it took and the nodes it could
+ * not keep (each one Preact had to create anew) are published as the "hydrated" mark.
+ */
+function takeOver(page: ComponentChild, root: HTMLElement): void {
+  const hooks = options as unknown as HydrationHooks;
+  const before = hooks.__m;
+  let mismatches = 0;
+  hooks.__m = (...args) => {
+    mismatches += 1;
+    before?.(...args);
+  };
+  const kept = Array.from(root.querySelectorAll('*'));
+  const start = performance.now();
+  try {
+    asPrebuiltDraw(() => hydrate(page, root));
+  } finally {
+    hooks.__m = before;
+  }
+  const removed = kept.filter((el) => !el.isConnected).length;
+  performance.mark?.('hydrated', {
+    detail: { ms: performance.now() - start, mismatches: mismatches + removed, nodes: kept.length },
+  });
 }
 
 /** True while the document's deferred scripts are still running (DOMContentLoaded to come). */

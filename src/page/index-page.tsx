@@ -7,6 +7,9 @@ import { LazyModule, loadModule } from './lazy-module';
 import { Subscription } from './subscription';
 import { RevealQueue, drawsSomething } from './reveal-queue';
 import { markDrawn } from './first-draw';
+import { providedModule } from '../lib/provided-modules';
+import { inPrebuiltDraw } from '../lib/draw-phase';
+import { afterNextPaint } from '../lib/after-paint';
 import type { JSX } from 'preact';
 
 // A flag of the page record, read as the modules read theirs: on for true and for a number other
@@ -31,9 +34,14 @@ function nameText(name: unknown): string {
   }
 }
 
-/** Step 1: the module list, in the order of `configs`; unknown names are reported once each. */
+/**
+ * Step 1: the module list, in the order of `configs`; unknown names are reported once each. In
+ * the prebuilt first draw (the build's rendering and the hydration that takes it over) a module
+ * whose code has run is drawn at once, in place: its markup is already in the document.
+ */
 function buildModules(data: ScreenData, queue: RevealQueue): JSX.Element[] {
-  window.isDebug = data.isDebug;
+  if (typeof window !== 'undefined') window.isDebug = data.isDebug;
+  const prebuilt = inPrebuiltDraw();
   const list: JSX.Element[] = [];
   (Array.isArray(data.configs) ? data.configs : []).forEach((record, index) => {
     const name: unknown = record && typeof record === 'object' ? record.name : undefined;
@@ -43,6 +51,12 @@ function buildModules(data: ScreenData, queue: RevealQueue): JSX.Element[] {
     const loader = typeof name === 'string' ? lookupModule(name) : undefined;
     if (!loader) {
       console.error('配置了没有的模块【' + nameText(name) + '】，请检查!!!');
+      return;
+    }
+    const provided = prebuilt ? providedModule(name as string) : undefined;
+    if (provided) {
+      const Provided = provided;
+      list.push(<Provided key={index} configs={record} index={index} />);
       return;
     }
     void loadModule(loader, name as string);
@@ -77,14 +91,21 @@ export interface IndexProps {
 export function Index({ data, after }: IndexProps) {
   const pageInfo = data.pageInfo && typeof data.pageInfo === 'object' ? data.pageInfo : {};
   const content = useRef<HTMLDivElement>(null);
+  const [prebuilt] = useState(inPrebuiltDraw);
   const [modules] = useState(() =>
     buildModules(
       data,
-      new RevealQueue({ hasContent: () => drawsSomething(content.current), onAllShown: markDrawn }),
+      // Drawn in place, the prebuilt modules are on screen already: only one whose code is
+      // missing comes later, and it waits for nothing above it.
+      new RevealQueue({
+        hasContent: () => prebuilt || drawsSomething(content.current),
+        onAllShown: prebuilt ? undefined : markDrawn,
+      }),
     ),
   );
   useEffect(() => {
     registerFanOut();
+    if (prebuilt) afterNextPaint(markDrawn);
   }, []);
   useEffect(() => {
     document.title = typeof pageInfo.title === 'string' ? pageInfo.title : '';

@@ -3,6 +3,8 @@ import type { ScreenData } from '../lib/screen';
 
 export const DATA_BLOCK_ID = '__SCREEN_DATA__';
 export const ROOT_ID = '__page';
+/** On the root container of a document whose content area holds the build's first draw of its modules. */
+export const PREBUILT_ATTR = 'data-prebuilt';
 export const ROUTE_PATTERN = '/indexBuildLocal/[infoId]';
 /** The routes of the other documents: they carry their own record under props.pageProps. */
 export const NOT_FOUND_ROUTE = '/404';

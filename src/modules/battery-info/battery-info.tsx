@@ -12,6 +12,7 @@ import { drawnEntries } from '../../lib/list-limit';
 import { itemText } from './item-values';
 import css from './battery-info.module.css';
 import { provideModule } from '../../lib/provided-modules';
+import { useLive } from '../../lib/draw-phase';
 import * as definition from './definition';
 import { everySecond } from '../../lib/second-beat';
 
@@ -191,11 +192,13 @@ export function BatteryInfo({ configs }: ModuleProps) {
     return n !== undefined && n > 0 ? n : 1;
   });
   const texts = useItemTexts(items);
+  // The values are the device's (or the page's made-up digits): not in the prebuilt first draw.
+  const live = useLive();
   const layout = layoutOf(c.type);
   const draw = layout === undefined ? undefined : LAYOUTS[layout];
   const shown: ShownItem[] = items.map((it, i) => ({
     label: fieldText(it.titleOne),
-    value: texts[i],
+    value: live ? texts[i] : '',
     bg: cssText(it.bg) || undefined,
   }));
   const bg = cssColour(c.bg);

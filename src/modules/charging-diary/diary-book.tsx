@@ -38,7 +38,7 @@ function Elapsed({ running, ticks }: { running: boolean; ticks: { current: numbe
 }
 
 /** Variant 1: a stopwatch that saves each timed charge under the charge type selected when it stops. */
-export function DiaryBook({ c }: { c: DiaryConfig }) {
+export function DiaryBook({ c, live = true }: { c: DiaryConfig; live?: boolean }) {
   const [order, setOrder] = useState<readonly ChargeType[]>(CHARGE_TYPES);
   const [expanded, setExpanded] = useState(false);
   const [timing, setTiming] = useState(false);
@@ -72,7 +72,7 @@ export function DiaryBook({ c }: { c: DiaryConfig }) {
       }}
     >
       {bgImg ? <img class={css.bookImg} src={bgImg} alt="" /> : null}
-      <div class={css.bookTitle}>{new Date().getMonth() + 1}月充电日记本</div>
+      <div class={css.bookTitle}>{live ? `${new Date().getMonth() + 1}月充电日记本` : null}</div>
       <div class={css.bookSub}>放心充电，享受智慧生活</div>
       <div class={css.heading}>充电计时</div>
       <div class={css.timingBox}>

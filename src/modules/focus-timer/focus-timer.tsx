@@ -8,6 +8,7 @@ import { Countdown, formatClock, type CountdownEvents } from './countdown';
 import css from './focus-timer.module.css';
 import { asset, focusTimerDefaults } from './defaults';
 import { provideModule } from '../../lib/provided-modules';
+import { useLive } from '../../lib/draw-phase';
 import * as definition from './definition';
 
 export const TREES = [1, 2, 3, 4].map((id) => ({ id, img: asset(`module130_tree${id}.png`) }));
@@ -30,6 +31,8 @@ function Clock({ subscribe, initial }: { subscribe: (fn: (t: string) => void) =>
 
 export function FocusTimer({ configs }: ModuleProps) {
   const c = mergeConfig(focusTimerDefaults, configs);
+  // The stored counts are the device's: the prebuilt first draw leaves them empty.
+  const live = useLive();
   const [running, setRunning] = useState(false);
   const [minutes, setMinutes] = useState(() => readCount(MINUTE_KEY));
   const [trees, setTrees] = useState(() => readCount(TREE_KEY));
@@ -97,14 +100,14 @@ export function FocusTimer({ configs }: ModuleProps) {
         <div class={css.card} style={{ background: cardBg }}>
           <div class={css.cardHead}>今日已专注</div>
           <div class={css.cardCount}>
-            <span data-count="minutes">{minutes}</span>
+            <span data-count="minutes">{live ? minutes : null}</span>
             <span class={css.cardUnit}>min</span>
           </div>
         </div>
         <div class={css.card} style={{ background: cardBg }}>
           <div class={css.cardHead}>{fieldText(c.todayTree, focusTimerDefaults.todayTree)}</div>
           <div class={css.cardCount}>
-            <span data-count="trees">{trees}</span>
+            <span data-count="trees">{live ? trees : null}</span>
             <span class={css.cardUnit}>{fieldText(c.treeUnit, focusTimerDefaults.treeUnit)}</span>
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mergeConfig, looseEquals } from '../../lib/screen';
 import { cssColour } from '../../lib/units';
 import { fieldText, toNumber } from '../../lib/field-values';
@@ -11,6 +11,7 @@ import { DEFAULT_SPEED, SLIDE_LIMIT, imageCarouselDefaults } from './defaults';
 import { drawnEntries } from '../../lib/list-limit';
 import type { Slide } from './fields';
 import { provideModule } from '../../lib/provided-modules';
+import { useLive } from '../../lib/draw-phase';
 import * as definition from './definition';
 
 export type { Slide } from './fields';
@@ -43,7 +44,15 @@ export function ImageCarousel({ configs }: ModuleProps) {
   const slides: Slide[] = Array.isArray(c.imgArr)
     ? drawnEntries(c.imgArr, SLIDE_LIMIT, `${definition.name} imgArr`).map((s) => (s && typeof s === 'object' ? s : {}))
     : [];
-  const [marker] = useState(newMarker);
+  // The marker is the instance's creation time on the page, and the height's root units follow
+  // the body's width: neither is known to the build. Its first draw has no marker and the
+  // unmeasured height in pixels (the same height on any phone up to 720 px wide); both are set
+  // right after hydration, before the first frame.
+  const live = useLive();
+  const [marker, setMarker] = useState(() => (live ? newMarker() : ''));
+  useLayoutEffect(() => {
+    if (live && marker === '') setMarker(newMarker());
+  }, [live]);
   const [slideHeight, setSlideHeight] = useState(DEFAULT_SLIDE_HEIGHT);
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -65,30 +74,65 @@ export function ImageCarousel({ configs }: ModuleProps) {
     return () => slider.current?.destroy();
   }, [delay, slides.length]);
 
+  const markerRef = useRef(marker);
+  markerRef.current = marker;
   useEffect(() => {
     const rule = ruleOf(c.height);
     const diy = toNumber(c.diyHeight) ?? 0;
+    // The looks read sizes that a resize observer took from the last layout: a look forces no
+    // layout of its own, which on a page whose polls and carousel change it every second would
+    // lay the whole page out five times a second.
+    const sizes = new Map<Element, { width: number; height: number }>();
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            for (const e of entries) {
+              const box = e.borderBoxSize?.[0];
+              sizes.set(e.target, {
+                width: box ? box.inlineSize : e.contentRect.width,
+                height: box ? box.blockSize : e.contentRect.height,
+              });
+            }
+          })
+        : undefined;
+    const watched = new Set<Element>();
+    /** The element's size at the last layout; undefined until the observer has reported it. */
+    const sizeOf = (el: Element | null | undefined): { width: number; height: number } | undefined => {
+      if (!el) return { width: 0, height: 0 };
+      if (!observer) return el.getBoundingClientRect();
+      if (!watched.has(el)) {
+        watched.add(el);
+        observer.observe(el);
+      }
+      return sizes.get(el);
+    };
     const timer = setInterval(() => {
-      const pictures = document.querySelectorAll<HTMLImageElement>(`[data-carousel-img="${marker}"]`);
+      if (markerRef.current === '') return;
+      const pictures = document.querySelectorAll<HTMLImageElement>(`[data-carousel-img="${markerRef.current}"]`);
+      const boxes = Array.from(pictures, sizeOf);
+      const carousel = sizeOf(viewport.current);
+      if (!carousel || boxes.some((b) => b === undefined)) return;
       // A picture the browser is done with but has no picture of (not found, refused by the
       // policy, not an image, no address) could not load: null, left out of the measuring.
-      const heights = Array.from(pictures, (el) =>
-        el.complete && el.naturalWidth === 0 ? null : el.getBoundingClientRect().height,
+      const heights = boxes.map((b, i) =>
+        pictures[i].complete && pictures[i].naturalWidth === 0 ? null : (b as { height: number }).height,
       );
-      const width = viewport.current?.getBoundingClientRect().width ?? 0;
-      const picked = pickSlideHeight(rule, heights, width, diy);
+      const picked = pickSlideHeight(rule, heights, carousel.width, diy);
       if (picked === undefined) return;
       clearInterval(timer);
+      observer?.disconnect();
       setSlideHeight(picked);
     }, MEASURE_EVERY_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      observer?.disconnect();
+    };
   }, []);
 
   const title = fieldText(c.title, imageCarouselDefaults.title);
-  const height = slideHeightRem(
-    slideHeight,
-    typeof document === 'undefined' ? 360 : document.body.getBoundingClientRect().width,
-  );
+  const height = live
+    ? slideHeightRem(slideHeight, document.body.getBoundingClientRect().width)
+    : `${DEFAULT_SLIDE_HEIGHT}px`;
   const labelClass =
     !c.btnStyle || looseEquals(c.btnStyle, 0)
       ? null
@@ -115,7 +159,7 @@ export function ImageCarousel({ configs }: ModuleProps) {
           class={css.picture}
           src={typeof s.img === 'string' ? s.img : ''}
           alt=""
-          data-carousel-img={marker}
+          data-carousel-img={marker === '' ? undefined : marker}
         />
         {fieldText(s.title) !== '' ? (
           <div class={labelClass ? `${css.caption} ${css.captionBeside}` : css.caption}>
@@ -139,7 +183,8 @@ export function ImageCarousel({ configs }: ModuleProps) {
         </div>
       ) : null}
       <div class={css.viewport} ref={viewport}>
-        <div class={css.container} ref={track}>
+        {/* A looping track starts on the first real slide, past the copy of the last. */}
+        <div class={loop ? `${css.container} ${css.looping}` : css.container} ref={track}>
           {loop ? renderSlide(slides[slides.length - 1], -1, true, slides.length - 1) : null}
           {slides.map((s, i) => renderSlide(s, i, false, i))}
           {loop ? renderSlide(slides[0], slides.length, true, 0) : null}

@@ -16,14 +16,16 @@ interface EntryProps {
 const Icon = ({ tool }: { tool: ToolRecord }) => <img class={css.icon} src={picture(tool.icon)} alt="图标" />;
 
 /** The label of the tile layouts: the version in place of the label, the switch after it. */
-export function ToolTile(props: EntryProps & { colon: string; pushOn: boolean; version: string }) {
+const switchText = (on: boolean | undefined) => (on === undefined ? '' : on ? '开' : '关');
+
+export function ToolTile(props: EntryProps & { colon: string; pushOn: boolean | undefined; version: string }) {
   const { tool } = props;
   const code = toNumber(tool.tool);
   const label =
     code === TOOL.version
       ? '版本' + props.version
       : code === TOOL.push
-        ? fieldText(tool.text) + props.colon + (props.pushOn ? '开' : '关')
+        ? fieldText(tool.text) + props.colon + switchText(props.pushOn)
         : fieldText(tool.text);
   return (
     <button type="button" class={`${css.entry} ${props.entry}`} onClick={() => props.onTap(tool)}>
@@ -34,12 +36,12 @@ export function ToolTile(props: EntryProps & { colon: string; pushOn: boolean; v
 }
 
 /** A row: icon, label, and at the right end the switch, the version or an arrow. */
-export function ToolRow(props: EntryProps & { arrow: string; pushOn: boolean; version: string }) {
+export function ToolRow(props: EntryProps & { arrow: string; pushOn: boolean | undefined; version: string }) {
   const { tool } = props;
   const code = toNumber(tool.tool);
   const end =
     code === TOOL.push ? (
-      <span class={css.side}>{props.pushOn ? '开' : '关'}</span>
+      <span class={css.side}>{switchText(props.pushOn)}</span>
     ) : code === TOOL.version ? (
       <span class={css.side}>{props.version}</span>
     ) : (

@@ -2,7 +2,7 @@
 // out (confirmed in a dialog; then the stored nickname and avatar are emptied and the page
 // closes a second later). Also the product id and version the entries show: read while drawing
 // when an entry shows them, else once the first frame is on screen (or at a tap before that).
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fieldText, toNumber } from '../../lib/field-values';
 import { showBottomToast } from '../../lib/bottom-toast';
 import { identityHeaders } from '../../bridge/identity-headers';
@@ -11,6 +11,7 @@ import { close } from '../../bridge/close';
 import { deviceGet, deviceSet } from '../../storage/device-store';
 import { NATIVE_SCREEN_TOOLS, TOOL, type ToolRecord } from './defaults';
 import { afterNextPaint } from '../../lib/after-paint';
+import { useLive } from '../../lib/draw-phase';
 
 const CLOSE_AFTER_LOGOUT_MS = 1000;
 
@@ -46,8 +47,8 @@ const keysOf = (prdid: string) => ({
 });
 
 export interface Tools {
-  /** The push switch as shown. */
-  pushOn: boolean;
+  /** The push switch as shown; undefined while it is not read yet (the prebuilt first draw). */
+  pushOn: boolean | undefined;
   /** "v" and the app version name. */
   version: string;
   /** The logout confirmation is shown. */
@@ -63,10 +64,18 @@ export function useTools(list: ToolRecord[]): Tools {
   // same calls in the same order, after the first content).
   const identityRef = useRef<Identity | null>(null);
   const identity = (): Identity => (identityRef.current ??= readIdentity());
+  // The prebuilt first draw knows neither the headers nor storage: there the switch and the
+  // version are left empty, and read right after hydration, before the first frame.
+  const drawnLive = useLive();
   const drawn = drawsIdentity(list);
-  if (drawn) identity();
+  if (drawn && drawnLive) identity();
   const keys = () => keysOf(identity().prdid);
-  const [pushOn, setPushOn] = useState(() => drawn && storedPushOn(keys().notice));
+  const [pushOn, setPushOn] = useState<boolean | undefined>(() =>
+    drawnLive ? drawn && storedPushOn(keys().notice) : undefined,
+  );
+  useLayoutEffect(() => {
+    if (drawnLive && pushOn === undefined) setPushOn(drawn && storedPushOn(keys().notice));
+  }, [drawnLive]);
   const [confirming, setConfirming] = useState(false);
   const nickname = useRef<string | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -108,7 +117,7 @@ export function useTools(list: ToolRecord[]): Tools {
 
   return {
     pushOn,
-    version: drawn ? 'v' + identity().version : '',
+    version: drawn && drawnLive ? 'v' + identity().version : '',
     confirming,
     tap,
     confirmLogout,
