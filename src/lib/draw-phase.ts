@@ -2,10 +2,9 @@
 // and the page takes that markup over (hydration) instead of drawing it again. The build knows
 // nothing of the moment, the device, the native app or what is stored: whatever depends on them
 // is left out of that first draw, in the build and in the hydration alike (the two must give the
-// same markup, since hydration does not patch attributes), and drawn right after hydration,
-// before the first frame the page paints. A value is therefore never shown as the build saw it
-// and then changed: a placeholder is filled.
-import { useLayoutEffect, useState } from 'preact/hooks';
+// same markup, since hydration does not patch attributes), and drawn right after hydration.
+// A value is therefore never shown as the build saw it and then changed: a placeholder is filled.
+import { useEffect, useState } from 'preact/hooks';
 
 let prebuilt = false;
 
@@ -26,13 +25,17 @@ export function inPrebuiltDraw(): boolean {
 }
 
 /**
- * False in the prebuilt first draw, then true from the render that follows hydration (a layout
- * effect: before the first frame). Outside a prebuilt draw it is true from the start, so a page
- * drawn by script alone draws exactly as before, in one render.
+ * False in the prebuilt first draw, then true from the render that follows the effects of the
+ * hydrated page. Outside a prebuilt draw it is true from the start, so a page drawn by script
+ * alone draws exactly as before, in one render.
+ *
+ * The flip waits for the page's effects (those run once the hydrated frame is painted): a
+ * component that rendered again before its effects had run would run them at once, ahead of
+ * the others, and the native calls of the page would change their order.
  */
 export function useLive(): boolean {
   const [live, setLive] = useState(() => !prebuilt);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!live) setLive(true);
   }, []);
   return live;

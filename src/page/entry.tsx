@@ -80,18 +80,26 @@ function takeOver(page: ComponentChild, root: HTMLElement): void {
   });
 }
 
-/** True while the document's deferred scripts are still running (DOMContentLoaded to come). */
-function scriptsStillRunning(): boolean {
-  if (document.readyState === 'loading') return true;
-  if (document.readyState === 'complete') return false;
+/**
+ * Runs `start` once the document's deferred scripts have run (DOMContentLoaded). Where the
+ * browser keeps no navigation timing to tell whether that has passed, the first of
+ * DOMContentLoaded and load starts it: load comes after it in any case.
+ */
+function afterDocumentScripts(start: () => void): void {
+  if (document.readyState === 'complete') return start();
   const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
-  return nav !== undefined && nav.domContentLoadedEventStart === 0;
+  if (document.readyState === 'interactive' && nav && nav.domContentLoadedEventStart > 0) return start();
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  document.addEventListener('DOMContentLoaded', once, { once: true });
+  if (!nav) window.addEventListener('load', once, { once: true });
 }
 
 const root = document.getElementById(ROOT_ID);
-if (root) {
-  // The document runs the chunks of its modules right after this script: drawing starts once
-  // they have run, so that the modules are there for the first frame that shows them.
-  if (scriptsStillRunning()) document.addEventListener('DOMContentLoaded', () => start(root), { once: true });
-  else start(root);
-}
+// The document runs the chunks of its modules right after this script: drawing starts once
+// they have run, so that the modules are there for the first frame that shows them.
+if (root) afterDocumentScripts(() => start(root));

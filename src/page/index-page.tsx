@@ -9,7 +9,6 @@ import { RevealQueue, drawsSomething } from './reveal-queue';
 import { markDrawn } from './first-draw';
 import { providedModule } from '../lib/provided-modules';
 import { inPrebuiltDraw } from '../lib/draw-phase';
-import { afterNextPaint } from '../lib/after-paint';
 import type { JSX } from 'preact';
 
 // A flag of the page record, read as the modules read theirs: on for true and for a number other
@@ -105,7 +104,8 @@ export function Index({ data, after }: IndexProps) {
   );
   useEffect(() => {
     registerFanOut();
-    if (prebuilt) afterNextPaint(markDrawn);
+    // Effects run once the hydrated modules' frame is painted, after those of the modules.
+    if (prebuilt) markDrawn();
   }, []);
   useEffect(() => {
     document.title = typeof pageInfo.title === 'string' ? pageInfo.title : '';

@@ -47,7 +47,7 @@ export function ImageCarousel({ configs }: ModuleProps) {
   // The marker is the instance's creation time on the page, and the height's root units follow
   // the body's width: neither is known to the build. Its first draw has no marker and the
   // unmeasured height in pixels (the same height on any phone up to 720 px wide); both are set
-  // right after hydration, before the first frame.
+  // right after hydration.
   const live = useLive();
   const [marker, setMarker] = useState(() => (live ? newMarker() : ''));
   useLayoutEffect(() => {

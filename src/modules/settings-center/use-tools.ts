@@ -65,7 +65,7 @@ export function useTools(list: ToolRecord[]): Tools {
   const identityRef = useRef<Identity | null>(null);
   const identity = (): Identity => (identityRef.current ??= readIdentity());
   // The prebuilt first draw knows neither the headers nor storage: there the switch and the
-  // version are left empty, and read right after hydration, before the first frame.
+  // version are left empty, and read right after hydration.
   const drawnLive = useLive();
   const drawn = drawsIdentity(list);
   if (drawn && drawnLive) identity();
