@@ -85,7 +85,8 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   // not a record names none.
   for (const c of Array.isArray(screen.configs) ? (screen.configs as unknown[]) : []) {
     const name = c && typeof c === 'object' ? (c as { name?: unknown }).name : undefined;
-    const src = typeof name === 'string' && Object.prototype.hasOwnProperty.call(files, name) ? files[name] : undefined;
+    const src =
+      typeof name === 'string' && Object.prototype.hasOwnProperty.call(files, name) ? files[name] : undefined;
     const chunk = src ? manifest[src] : undefined;
     if (!chunk || run.has(chunk.file)) continue;
     preload.delete(chunk.file);

@@ -34,7 +34,9 @@ export async function prerenderScreen(screen: ScreenData): Promise<string> {
       asPrebuiltDraw(() => renderToString(<Module configs={record as never} index={index} />));
     } catch (err) {
       const reason = err instanceof Error ? err.message : String(err);
-      throw new Error(`module ${String(name)} (configs[${index}]) failed while prerendering: ${reason}`, { cause: err });
+      throw new Error(`module ${String(name)} (configs[${index}]) failed while prerendering: ${reason}`, {
+        cause: err,
+      });
     }
   });
   return asPrebuiltDraw(() => renderToString(<Index data={screen} />));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { test, expect, SCREENS, WEB_DIR } from './fixtures';
+import { test, expect, moduleRoots, SCREENS, SCREEN_MODULES, WEB_DIR } from './fixtures';
 
 // What each shipped document fetches before its first content: the entry (which carries the small
 // shared helpers, build/chunking.ts), the chunks of its modules, and what only some of those share.
@@ -22,14 +22,41 @@ const SCRIPT_FILES: Record<keyof typeof SCREENS, string[]> = {
 };
 
 test.describe('prebuilt documents', () => {
-  for (const [name, infoId] of Object.entries(SCREENS)) {
-    test(`${name} paints its background colour without any script`, async ({ browser, server }) => {
+  // What the first draw in the document shows before any script, and what it leaves out for
+  // the page to fill: anything of the moment, the device or storage (the stored counts, the
+  // diary's month, the battery's figures, the carousel's instance marker).
+  const FIRST_DRAW: Record<keyof typeof SCREENS, { shows: string[]; leavesOut: RegExp[] }> = {
+    focus: { shows: ['专注种树', '25:00', '开始专注', '今日已专注'], leavesOut: [/\d+min/, /\d+棵/] },
+    settings: { shows: ['隐私政策', '关于我们', '查询备案'], leavesOut: [/版本/] },
+    wallpaper: { shows: ['充电壁纸'], leavesOut: [/加载中|没有更多啦/] },
+    home: {
+      shows: ['电量百分比', '轻音乐', '充电计时', '开始计时'],
+      leavesOut: [/月充电日记本/, /\d+个月|\d+小时/, /%/],
+    },
+  };
+
+  for (const [name, infoId] of Object.entries(SCREENS) as [keyof typeof SCREENS, string][]) {
+    test(`${name} paints its background colour and the first draw of its modules without any script`, async ({
+      browser,
+      server,
+    }) => {
       const context = await browser.newContext({ javaScriptEnabled: false });
       const page = await context.newPage();
       await page.goto(`${server.url}/indexBuildLocal/${infoId}`);
       const expected = name === 'settings' || name === 'wallpaper' ? 'rgb(52, 87, 33)' : 'rgb(255, 255, 255)';
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(expected);
-      expect(await page.locator('.page-content').evaluate((el) => el.childElementCount)).toBe(0);
+      expect(await moduleRoots(page)).toBe(SCREEN_MODULES[name]);
+      const text = (await page.locator('.page-content').textContent()) ?? '';
+      for (const shown of FIRST_DRAW[name].shows) expect(text).toContain(shown);
+      for (const left of FIRST_DRAW[name].leavesOut) expect(text).not.toMatch(left);
+      if (name === 'home') {
+        // No marker the page would never find again, and the unmeasured height in pixels.
+        expect(await page.locator('[data-carousel-img]').count()).toBe(0);
+        const heights = await page
+          .locator('[data-module="module14"] img')
+          .evaluateAll((imgs) => imgs.map((i) => (i.parentElement as HTMLElement).style.height));
+        expect(heights).toEqual(['164px', '164px', '164px', '164px', '164px']);
+      }
       await context.close();
     });
   }
@@ -70,8 +97,8 @@ test('font faces: every face of the global sheet swaps, its files answer, the fi
       .map((rule) => ({
         family: rule.style.getPropertyValue('font-family').replace(/"/g, ''),
         display: rule.style.getPropertyValue('font-display'),
-        files: [...rule.style.getPropertyValue('src').matchAll(/url\("?([^")]+)"?\)/g)].map((m) =>
-          new URL(m[1], document.baseURI).pathname,
+        files: [...rule.style.getPropertyValue('src').matchAll(/url\("?([^")]+)"?\)/g)].map(
+          (m) => new URL(m[1], document.baseURI).pathname,
         ),
       })),
   );
@@ -101,7 +128,9 @@ test('font faces: every face of the global sheet swaps, its files answer, the fi
   }
   // The header's figure is drawn in the digit face once it has arrived.
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'DINAlternate-Bold')?.status))
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].find((f) => f.family === 'DINAlternate-Bold')?.status),
+    )
     .toBe('loaded');
   expect(fontAnswers.length).toBeGreaterThan(0);
   expect(fontAnswers.every((s) => s === 200)).toBe(true);
@@ -125,13 +154,13 @@ test.describe('renderer', () => {
       ],
     });
     await expect(page.locator('[data-module]')).toHaveCount(3);
-    expect(await page.locator('[data-module]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))).toEqual([
-      'module11',
-      'module27',
-      'module11',
-    ]);
+    expect(
+      await page.locator('[data-module]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module'))),
+    ).toEqual(['module11', 'module27', 'module11']);
     expect(await page.title()).toBe('标题');
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(242, 242, 242)');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      'rgb(242, 242, 242)',
+    );
     const errors = consoleLines.filter((l) => l.type === 'error');
     expect(errors.map((e) => e.text)).toEqual(['配置了没有的模块【moduleX】，请检查!!!']);
   });

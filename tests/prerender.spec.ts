@@ -22,7 +22,13 @@ function scriptDrawnDocument(infoId: string): string {
   const screen = documentRecord(builtDocument(infoId), infoId);
   const manifest = JSON.parse(readFileSync(path.join(WEB_DIR, '.vite', 'manifest.json'), 'utf8'));
   const buildId = /"buildId":"(\w+)"/.exec(builtDocument(infoId))?.[1] ?? '';
-  return renderDocument({ screen, infoId, buildId, assets: assetsFor(manifest, screen), readFile: webFileReader(WEB_DIR) });
+  return renderDocument({
+    screen,
+    infoId,
+    buildId,
+    assets: assetsFor(manifest, screen),
+    readFile: webFileReader(WEB_DIR),
+  });
 }
 
 /**
@@ -58,7 +64,9 @@ const canonicalDom = (page: Page) =>
 /** Opens `html` at the screen's own address on the stopped clock and runs it RUN_MS after its modules are there. */
 async function runScreen(page: Page, url: string, html: string, modules: number, settled: string) {
   await page.unroute(url);
-  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
   await page.goto(url);
   // Module code comes over the network: the clock steps until the page has taken it over.
   await expect
@@ -81,7 +89,10 @@ async function runScreen(page: Page, url: string, html: string, modules: number,
       { intervals: [50], timeout: 10_000 },
     )
     .toBeGreaterThan(0);
-  return { calls: (await callLog(page)).map((c) => ({ method: c.method, args: c.args })), dom: await canonicalDom(page) };
+  return {
+    calls: (await callLog(page)).map((c) => ({ method: c.method, args: c.args })),
+    dom: await canonicalDom(page),
+  };
 }
 
 /** What shows that a screen has drawn all it draws at start (the wallpapers of the first page, on the wallpaper screen). */
@@ -106,7 +117,11 @@ test.describe('the prebuilt first draw', () => {
         .poll(() => page.evaluate(() => performance.getEntriesByName('hydrated').length), { timeout: 10_000 })
         .toBe(1);
       const hydrated = await page.evaluate(
-        () => (performance.getEntriesByName('hydrated')[0] as PerformanceMark).detail as { mismatches: number; nodes: number },
+        () =>
+          (performance.getEntriesByName('hydrated')[0] as PerformanceMark).detail as {
+            mismatches: number;
+            nodes: number;
+          },
       );
       expect(hydrated.mismatches).toBe(0);
       expect(hydrated.nodes).toBeGreaterThan(SCREEN_MODULES[name]);
@@ -118,7 +133,13 @@ test.describe('the prebuilt first draw', () => {
       });
       await stopClock(page, NOW);
       const prebuilt = await runScreen(page, url, builtDocument(infoId), SCREEN_MODULES[name], SETTLED[name]);
-      const byScript = await runScreen(page, url, scriptDrawnDocument(infoId), SCREEN_MODULES[name], SETTLED[name]);
+      const byScript = await runScreen(
+        page,
+        url,
+        scriptDrawnDocument(infoId),
+        SCREEN_MODULES[name],
+        SETTLED[name],
+      );
       expect(prebuilt.calls.length).toBeGreaterThan(0);
       expect(prebuilt.calls).toEqual(byScript.calls);
       expect(prebuilt.dom).toEqual(byScript.dom);
