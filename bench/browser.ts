@@ -24,8 +24,13 @@ export const BROWSER_FLAGS = [
   '--disable-backgrounding-occluded-windows',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_FLAGS });
+/**
+ * The benchmark's Chromium. With `resolverRules` (the TLS front's) the stand-in hosts are
+ * reached through its network stack, over HTTPS with the run's own certificate.
+ */
+export async function launchBrowser(resolverRules?: string): Promise<Browser> {
+  const network = resolverRules ? [`--host-resolver-rules=${resolverRules}`, '--ignore-certificate-errors'] : [];
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...BROWSER_FLAGS, ...network] });
 }
 
 let hostSimScript: Promise<string> | undefined;
@@ -58,6 +63,30 @@ function moduleProbe(expected: number): string {
 })();`;
 }
 
+/**
+ * Marks, from inside the page, when each module root was first drawn: the first animation frame
+ * in which it is in the DOM with a box of non-zero height (window.__view: its top at that frame
+ * and the time, by root index in document order). Stops after VIEW_PROBE_MS.
+ */
+const VIEW_PROBE_MS = 8000;
+const viewProbe = `(() => {
+  if (window.top !== window) return;
+  const view = (window.__view = []);
+  const frame = (t) => {
+    let i = 0;
+    for (const el of document.querySelectorAll('[data-module]')) {
+      if (el.parentElement && el.parentElement.closest('[data-module]')) continue;
+      if (!view[i]) {
+        const box = el.getBoundingClientRect();
+        if (box.height > 0) view[i] = { at: performance.now(), top: box.top };
+      }
+      i++;
+    }
+    if (performance.now() < ${VIEW_PROBE_MS}) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
 export interface ColdPage {
   context: BrowserContext;
   page: Page;
@@ -76,6 +105,10 @@ export interface ColdPageOptions {
   cpuSlowdown?: number;
   /** Installs Playwright's fake clock before anything runs. */
   fakeClock?: boolean;
+  /** The stand-in hosts are reached over the network (the TLS front), not by Playwright's routing. */
+  overNetwork?: boolean;
+  /** Notes when each module root is first drawn (window.__view); cold loads only, it lays out every frame. */
+  viewProbe?: boolean;
 }
 
 /** A fresh context (empty cache and storage) with one page, ready for a cold load. */
@@ -84,8 +117,9 @@ export async function coldPage(browser: Browser, opts: ColdPageOptions): Promise
     viewport: VIEWPORT,
     deviceScaleFactor: DEVICE_SCALE,
     javaScriptEnabled: opts.javaScript ?? true,
+    ignoreHTTPSErrors: opts.overNetwork ?? false,
   });
-  await routeStandInHosts(context, opts.serverUrl);
+  if (!opts.overNetwork) await routeStandInHosts(context, opts.serverUrl);
   const hostOptions = opts.hostOptions === undefined ? {} : opts.hostOptions;
   if (hostOptions !== null) {
     hostSimScript ??= bundleHostSim();
@@ -93,6 +127,7 @@ export async function coldPage(browser: Browser, opts: ColdPageOptions): Promise
     await context.addInitScript(await hostSimScript);
   }
   await context.addInitScript(moduleProbe(opts.expectedModules ?? 0));
+  if (opts.viewProbe) await context.addInitScript(viewProbe);
   if (opts.fakeClock) await context.clock.install();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -8,9 +8,35 @@ import { coldPage } from './browser';
 import { inlineScriptText } from '../build/document';
 import type { HostSimOptions } from '../dev/host-sim/core';
 
+/** A phone's network, as Chromium emulates it for every request of the page. */
+export interface NetworkProfile {
+  name: string;
+  /** Added to every request until its answer's headers arrive, ms (the round trip). */
+  latencyMs: number;
+  /** Bits per second; 0 means no limit. */
+  downBps: number;
+  upBps: number;
+}
+
+export const NETWORK_PROFILES: NetworkProfile[] = [
+  { name: 'none', latencyMs: 0, downBps: 0, upBps: 0 },
+  { name: 'fast 4G', latencyMs: 60, downBps: 9_000_000, upBps: 1_500_000 },
+  { name: 'slow 4G', latencyMs: 150, downBps: 1_600_000, upBps: 750_000 },
+];
+
 export interface LoadFigures {
   fp: number | null;
   fcp: number | null;
+  /** When every module root in the first viewport (at the end of the load) was first drawn. */
+  viewAt: number | null;
+  /** When the page was live: hydrated (the "hydrated" mark), else every module root drawn by script. */
+  liveAt: number | null;
+  /** How long hydration took, ms (null: the page was drawn by script). */
+  hydrationMs: number | null;
+  /** Requests finished before the first contentful paint, the document included, and their bytes on the wire. */
+  beforeFcp: { requests: number; bytes: number } | null;
+  /** When the last picture in the first viewport had arrived (null: none there). */
+  lastPictureAt: number | null;
   /** performance.now() when every module root was in the DOM; null when never. */
   modulesAt: number | null;
   /** Module roots counted when the load was read. */
@@ -30,22 +56,80 @@ export interface ScriptFile {
 
 const READY_TIMEOUT = 5000;
 
-/** Follows the scripts a page fetches from `origin`, as the network reports them. */
-function watchScripts(cdp: CDPSession, origin: string): Map<string, number> {
+/** Follows what a page fetches: every address with its bytes on the wire, and the scripts from `origin` apart. */
+function watchScripts(cdp: CDPSession, origin: string): { scripts: Map<string, number>; all: Map<string, number> } {
   const urls = new Map<string, string>();
   const out = new Map<string, number>();
+  const all = new Map<string, number>();
   cdp.on('Network.responseReceived', (e: any) => {
-    const u: string = e.response.url;
-    if (u.startsWith(origin) && new URL(u).pathname.endsWith('.js')) urls.set(e.requestId, u);
+    urls.set(e.requestId, e.response.url);
   });
   cdp.on('Network.loadingFinished', (e: any) => {
     const u = urls.get(e.requestId);
-    if (u) out.set(u, e.encodedDataLength);
+    if (!u) return;
+    all.set(u, e.encodedDataLength);
+    if (u.startsWith(origin) && new URL(u).pathname.endsWith('.js')) out.set(u, e.encodedDataLength);
   });
-  return out;
+  return { scripts: out, all };
 }
 
-async function readFigures(page: Page): Promise<Omit<LoadFigures, 'scripts'>> {
+/** The figures that need the page's own timing entries and layout, read at the end of a load. */
+async function readViewFigures(
+  page: Page,
+  wire: Map<string, number>,
+): Promise<Pick<LoadFigures, 'viewAt' | 'liveAt' | 'hydrationMs' | 'beforeFcp' | 'lastPictureAt'>> {
+  const seen = await page.evaluate(() => {
+    const height = window.innerHeight;
+    const view: { at: number; top: number }[] = (window as any).__view ?? [];
+    const roots = [...document.querySelectorAll('[data-module]')].filter(
+      (el) => !el.parentElement || !el.parentElement.closest('[data-module]'),
+    );
+    // The first viewport as the finished page lays it out.
+    const inView = roots
+      .map((el, i) => ({ i, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.height > 0 && box.top < height && box.bottom > 0);
+    const times = inView.map(({ i }) => (view[i] ? view[i].at : null));
+    const fcp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = fcp ? resources.filter((r) => r.responseEnd > 0 && r.responseEnd <= fcp.startTime).map((r) => r.name) : null;
+    const pictures = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return img.complete && img.naturalWidth > 0 && box.width > 0 && box.height > 0 && box.top < height && box.bottom > 0;
+    });
+    const pictureEnds = pictures.map((img) => {
+      const entry = resources.find((r) => r.name === img.currentSrc);
+      return entry ? entry.responseEnd : null;
+    });
+    const hydrated = performance.getEntriesByName('hydrated')[0] as PerformanceMark | undefined;
+    const probe = (window as any).__bench;
+    return {
+      times,
+      document: nav ? nav.name : location.href,
+      before,
+      pictureEnds,
+      liveAt: hydrated ? hydrated.startTime : (probe?.modulesAt ?? null),
+      hydrationMs: hydrated ? ((hydrated.detail as { ms?: number })?.ms ?? null) : null,
+    };
+  });
+  const viewAt = seen.times.length && seen.times.every((t) => t !== null) ? Math.max(...(seen.times as number[])) : null;
+  const beforeFcp = seen.before
+    ? {
+        requests: 1 + seen.before.length,
+        bytes: (wire.get(seen.document) ?? 0) + seen.before.reduce((a, u) => a + (wire.get(u) ?? 0), 0),
+      }
+    : null;
+  const ends = seen.pictureEnds.filter((e): e is number => e !== null);
+  return {
+    viewAt,
+    liveAt: seen.liveAt,
+    hydrationMs: seen.hydrationMs,
+    beforeFcp,
+    lastPictureAt: ends.length ? Math.max(...ends) : null,
+  };
+}
+
+async function readFigures(page: Page): Promise<Pick<LoadFigures, 'fp' | 'fcp' | 'modulesAt' | 'modules'>> {
   // No named functions inside: tsx would wrap them in a helper the page does not have.
   return page.evaluate(() => {
     const entries = performance.getEntriesByType('paint');
@@ -81,6 +165,12 @@ export async function snapshotOf(page: Page): Promise<string> {
   return page.evaluate(() => {
     const root = document.documentElement.cloneNode(true) as HTMLElement;
     root.querySelectorAll('script, link[rel="modulepreload"], host-sim-ads').forEach((el) => el.remove());
+    // Style sheets the page's code linked while it ran (a lazy import's preload helper links the
+    // sheets of what it loads, inlined in the document already): in the snapshot they would hold
+    // up its first paint for a file the finished page does not need. The document's own module
+    // sheets are inline, their links disabled.
+    root.querySelectorAll('link[rel="stylesheet"]:not([disabled])').forEach((el) => el.remove());
+    root.querySelectorAll('[data-prebuilt]').forEach((el) => el.removeAttribute('data-prebuilt'));
     return '<!DOCTYPE html>\n' + root.outerHTML;
   });
 }
@@ -93,6 +183,27 @@ export interface ColdLoadOptions {
   inspect?: (page: Page) => Promise<void>;
   /** The host simulator's options (default: its own). */
   hostOptions?: HostSimOptions;
+  /** The network Chromium emulates (default: none). */
+  network?: NetworkProfile;
+  /** The stand-in hosts are reached over the network (the TLS front). */
+  overNetwork?: boolean;
+}
+
+/** Waits until every module root in the first viewport has been seen drawn (or the time-out). */
+async function waitViewDrawn(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const view: unknown[] = (window as any).__view ?? [];
+        const roots = [...document.querySelectorAll('[data-module]')].filter(
+          (el) => !el.parentElement || !el.parentElement.closest('[data-module]'),
+        );
+        return roots.every((el, i) => view[i] || el.getBoundingClientRect().top >= window.innerHeight);
+      },
+      undefined,
+      { timeout: READY_TIMEOUT, polling: 100 },
+    )
+    .catch(() => undefined);
 }
 
 /** One cold load of `address` in a fresh context. */
@@ -105,16 +216,29 @@ export async function coldLoad(
     serverUrl: opts.serverUrl,
     expectedModules: opts.expectedModules,
     hostOptions: opts.hostOptions,
+    overNetwork: opts.overNetwork,
+    viewProbe: true,
   });
   try {
     await cold.cdp.send('Network.enable');
-    const scripts = watchScripts(cold.cdp, opts.serverUrl);
+    const n = opts.network;
+    if (n && (n.latencyMs > 0 || n.downBps > 0 || n.upBps > 0)) {
+      await cold.cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: n.latencyMs,
+        downloadThroughput: n.downBps > 0 ? n.downBps / 8 : -1,
+        uploadThroughput: n.upBps > 0 ? n.upBps / 8 : -1,
+      });
+    }
+    const { scripts, all } = watchScripts(cold.cdp, opts.serverUrl);
     await cold.page.goto(address, { waitUntil: 'load', timeout: 30_000 });
     await waitReady(cold.page, opts.expectedModules > 0);
+    await waitViewDrawn(cold.page);
     if (opts.settleMs) await cold.page.waitForTimeout(opts.settleMs);
     const figures = await readFigures(cold.page);
+    const view = await readViewFigures(cold.page, all);
     if (opts.inspect) await opts.inspect(cold.page);
-    return { ...figures, scripts: new Map(scripts) };
+    return { ...figures, ...view, scripts: new Map(scripts) };
   } finally {
     await cold.close();
   }

@@ -6,8 +6,24 @@ import type { QuietFigures } from './quiet';
 export const KB = 1024;
 
 export const BUDGETS = {
-  /** Page FCP at the 75th percentile of the cold loads at most this multiple of the limit's. */
-  fcpRatio: 1.5,
+  /** Without network delay: page FCP at the 75th percentile at most this multiple of the limit's. */
+  fcpRatio: 1.1,
+  /** On slow 4G, at the 75th percentile, against the limit: */
+  slow: {
+    /** first contentful paint, ÷ the limit's; */
+    fcpRatio: 1.15,
+    /** every first-viewport module drawn, ÷ the limit's; */
+    viewRatio: 1.25,
+    /** live (hydrated, a tap works), ÷ the limit's first contentful paint; */
+    liveRatio: 1.5,
+    /** the last first-viewport picture of the wallpaper screen, ÷ the limit's; */
+    pictureRatio: 1.5,
+    /** before the first content: requests (the document alone) and bytes on the wire. */
+    requestsBeforeFcp: 1,
+    bytesBeforeFcp: 10 * KB,
+  },
+  /** The home screen with its carousel in view and turning: busy time ÷ the script-set-transition floor's. */
+  carouselRatio: 1.5,
   /** Scripts of the home screen, inline global scripts included, gzip bytes, in every identity case. */
   homeJsGzip: 35 * KB,
   /** Main-thread time of the home screen while charging at most this multiple of the floor's. */
@@ -37,26 +53,49 @@ export interface Spread {
 
 export const spread = (values: (number | null)[]): Spread => ({ median: median(values), p75: p75(values) });
 
+/** Page against limit: each spread, and their ratio at the median and at the 75th percentile. */
+export interface Paired {
+  page: Spread;
+  limit: Spread;
+  ratio: Spread;
+}
+
+/** The cold loads of one screen under one network profile. */
+export interface ProfileResult {
+  network: string;
+  fp: Spread;
+  fcp: Paired;
+  /** Every module root of the first viewport drawn. */
+  view: Paired;
+  /** Live (hydrated); its ratio is to the limit's first contentful paint. */
+  live: { page: Spread; ratio: Spread };
+  hydrationMs: Spread;
+  /** The last picture in the first viewport arrived. */
+  lastPicture: Paired;
+  /** The most requests and bytes any page load had finished before its first contentful paint. */
+  beforeFcp: { requests: number; bytes: number };
+  samples: { page: unknown[]; limit: unknown[] };
+}
+
 export interface ScreenResult {
   id: string;
   label: string;
   names: string[];
   unknown: string[];
   loads: number;
-  samples: {
-    page: { fp: number | null; fcp: number | null; modulesAt: number | null }[];
-    limit: { fp: number | null; fcp: number | null }[];
-  };
+  /** One per network profile, the first without network delay. */
+  profiles: ProfileResult[];
+  /** Without network delay (the first profile). */
   fp: Spread;
   fcp: Spread;
-  modulesInDom: Spread;
+  limitFcp: Spread;
+  /** Page FCP ÷ limit FCP, at the median and at the 75th percentile, without network delay. */
+  ratio: Spread;
   /** Module roots the page must draw, and how many loads reached them. */
   expectedModules: number;
   loadsWithAllModules: number;
-  limitFp: Spread;
-  limitFcp: Spread;
-  /** Page FCP ÷ limit FCP, at the median and at the 75th percentile. */
-  ratio: Spread;
+  /** The document, gzip-compressed. */
+  documentGzip: number;
   scripts: ScriptFile[];
   jsTransferred: number;
   jsGzip: number;
@@ -131,13 +170,51 @@ export function checkBudgets(r: BenchResult, homeId: string): Budget[] {
   const out: Budget[] = r.problems.map((p) => ({ name: p.name, ok: false, detail: p.detail }));
   for (const s of r.screens) {
     out.push({
-      name: `FCP ≤ ${BUDGETS.fcpRatio}× limit at the 75th percentile (${s.label})`,
+      name: `no network delay: FCP ≤ ${BUDGETS.fcpRatio}× limit at the 75th percentile (${s.label})`,
       ok: s.ratio.p75 !== null && s.ratio.p75 <= BUDGETS.fcpRatio,
       detail:
         s.ratio.p75 === null
           ? 'no first contentful paint measured'
           : `${ms(s.fcp.p75)} ms ÷ ${ms(s.limitFcp.p75)} ms = ${s.ratio.p75.toFixed(2)} (median ${ratioText(s.ratio.median)}, ${s.loads} loads)`,
     });
+    const slow = s.profiles.find((p) => p.network === 'slow 4G');
+    if (slow) {
+      const b = BUDGETS.slow;
+      const at = (x: Paired, what: string) =>
+        x.ratio.p75 === null
+          ? `no ${what} measured`
+          : `${ms(x.page.p75)} ms ÷ ${ms(x.limit.p75)} ms = ${x.ratio.p75.toFixed(2)} (median ${ratioText(x.ratio.median)})`;
+      out.push({
+        name: `slow 4G: FCP ≤ ${b.fcpRatio}× limit at the 75th percentile (${s.label})`,
+        ok: slow.fcp.ratio.p75 !== null && slow.fcp.ratio.p75 <= b.fcpRatio,
+        detail: at(slow.fcp, 'first contentful paint'),
+      });
+      out.push({
+        name: `slow 4G: first-viewport modules drawn ≤ ${b.viewRatio}× limit at the 75th percentile (${s.label})`,
+        ok: slow.view.ratio.p75 !== null && slow.view.ratio.p75 <= b.viewRatio,
+        detail: at(slow.view, 'drawing of the first viewport'),
+      });
+      out.push({
+        name: `slow 4G: live ≤ ${b.liveRatio}× limit FCP at the 75th percentile (${s.label})`,
+        ok: slow.live.ratio.p75 !== null && slow.live.ratio.p75 <= b.liveRatio,
+        detail:
+          slow.live.ratio.p75 === null
+            ? 'never live'
+            : `${ms(slow.live.page.p75)} ms ÷ ${ms(slow.fcp.limit.p75)} ms = ${slow.live.ratio.p75.toFixed(2)} (hydration ${ms(slow.hydrationMs.median)} / ${ms(slow.hydrationMs.p75)} ms)`,
+      });
+      out.push({
+        name: `slow 4G: before first content ${b.requestsBeforeFcp} request and ≤ ${b.bytesBeforeFcp / KB} KB (${s.label})`,
+        ok: slow.beforeFcp.requests <= b.requestsBeforeFcp && slow.beforeFcp.bytes <= b.bytesBeforeFcp,
+        detail: `at most ${slow.beforeFcp.requests} request(s), ${kb(slow.beforeFcp.bytes)} KB in any load`,
+      });
+      if (s.label === 'wallpaper') {
+        out.push({
+          name: `slow 4G: last first-viewport picture ≤ ${b.pictureRatio}× limit at the 75th percentile (${s.label})`,
+          ok: slow.lastPicture.ratio.p75 !== null && slow.lastPicture.ratio.p75 <= b.pictureRatio,
+          detail: at(slow.lastPicture, 'picture'),
+        });
+      }
+    }
     const bg = s.background;
     out.push({
       name: `background painted without scripts (${s.label})`,
@@ -219,20 +296,30 @@ const both = (s: Spread) => `${ms(s.median)} / ${ms(s.p75)}`;
 
 export function screensTable(screens: ScreenResult[], heavy: HeavyCase | null, homeId: string): string {
   const rows = [
-    '| screen | FP ms | FCP ms | modules in DOM ms | limit FP ms | limit FCP ms | ratio | JS gzip KB |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|',
+    '| screen | document gzip KB | JS gzip KB | modules in DOM (loads) |',
+    '|---|---:|---:|---:|',
   ];
   for (const s of screens) {
-    const mods =
-      s.expectedModules === 0
-        ? 'none'
-        : s.loadsWithAllModules < s.loads
-          ? `${both(s.modulesInDom)} (${s.loadsWithAllModules}/${s.loads})`
-          : both(s.modulesInDom);
     const js = s.id === homeId && heavy ? `${kb(s.jsGzip)} (heaviest ${kb(heavy.jsGzip)})` : kb(s.jsGzip);
-    rows.push(
-      `| ${s.label} | ${both(s.fp)} | ${both(s.fcp)} | ${mods} | ${both(s.limitFp)} | ${both(s.limitFcp)} | ${ratioText(s.ratio.median)} / ${ratioText(s.ratio.p75)} | ${js} |`,
-    );
+    const loads = s.profiles.length * s.loads;
+    rows.push(`| ${s.label} | ${kb(s.documentGzip)} | ${js} | ${s.expectedModules} (${s.loadsWithAllModules}/${loads}) |`);
+  }
+  return rows.join('\n');
+}
+
+/** Per screen and network profile: page ÷ limit for each moment, median / 75th percentile. */
+export function profilesTable(screens: ScreenResult[]): string {
+  const rows = [
+    '| screen | network | FCP ms | limit FCP ms | FCP ratio | first viewport drawn ms | limit ms | ratio | live ms | live ÷ limit FCP | hydration ms | last picture ms | limit ms | ratio | before FCP |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
+  ];
+  const r = (x: Spread) => `${ratioText(x.median)} / ${ratioText(x.p75)}`;
+  for (const s of screens) {
+    for (const p of s.profiles) {
+      rows.push(
+        `| ${s.label} | ${p.network} | ${both(p.fcp.page)} | ${both(p.fcp.limit)} | ${r(p.fcp.ratio)} | ${both(p.view.page)} | ${both(p.view.limit)} | ${r(p.view.ratio)} | ${both(p.live.page)} | ${r(p.live.ratio)} | ${both(p.hydrationMs)} | ${both(p.lastPicture.page)} | ${both(p.lastPicture.limit)} | ${r(p.lastPicture.ratio)} | ${p.beforeFcp.requests} req, ${kb(p.beforeFcp.bytes)} KB |`,
+      );
+    }
   }
   return rows.join('\n');
 }
@@ -308,6 +395,10 @@ export function renderReport(r: BenchResult, homeId: string): { text: string; bu
     `## Screens (median / 75th percentile of ${r.settings.loads} cold loads; Chromium ${r.machine.chromium}, CPU ${r.settings.cpuSlowdown}× slower, ${r.settings.viewport} @${r.settings.deviceScale}x)`,
     '',
     screensTable(r.screens, r.heavy, homeId),
+    '',
+    '## Moments per screen and network (page ÷ the limit, a static snapshot of the finished page; median / 75th percentile)',
+    '',
+    profilesTable(r.screens),
     '',
   ];
   if (r.busy) {

@@ -6,6 +6,7 @@
 // dist/web-bench. `measure` takes the figures, report.ts turns them into tables and budgets.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
+import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildWeb } from '../build/build';
@@ -26,10 +27,13 @@ import {
   backgroundWithoutScripts,
   coldLoad,
   inlineScripts,
+  NETWORK_PROFILES,
   scriptSizes,
   snapshotOf,
   type LoadFigures,
+  type NetworkProfile,
 } from './loads';
+import { startTlsFront, type TlsFront } from './tls-front';
 import { busyComparison, bytesPerCallbackEntry, soak, type BusySubject } from './soak';
 import {
   renderReport,
@@ -37,14 +41,15 @@ import {
   type BenchResult,
   type BusyKey,
   type HeavyCase,
+  type ProfileResult,
   type ScreenResult,
 } from './report';
 import { quietBusy, type QuietFigures } from './quiet';
 import { settings } from '../src/settings';
 import { FLOOR_PATH, floorRoute } from './floor';
 
-/** The whole run must stay under five minutes; the soak gets what is left of this. */
-const WALL_BUDGET_SECONDS = 285;
+/** The whole run must stay within ten minutes; the soak gets what is left of this. */
+const WALL_BUDGET_SECONDS = 600;
 const SNAPSHOT_SETTLE_MS = 1500;
 const LIMIT_PREFIX = '/__limit/';
 /** Query field under which the benchmark serves a screen's document with an ad position in its record. */
@@ -65,34 +70,103 @@ const started = Date.now();
 const elapsed = () => (Date.now() - started) / 1000;
 const log = (line: string) => console.error(`[bench ${elapsed().toFixed(0).padStart(3)} s] ${line}`);
 
+/** Page and limit loads alternating under one network profile, and what they give. */
+async function measureProfile(
+  browser: Browser,
+  front: TlsFront,
+  info: ScreenInfo,
+  loads: number,
+  network: NetworkProfile,
+): Promise<{ result: ProfileResult; page: LoadFigures[] }> {
+  const pageUrl = `${front.url}/indexBuildLocal/${info.id}`;
+  const limitUrl = `${front.url}${LIMIT_PREFIX}${info.id}`;
+  const expected = info.registered.length;
+  const page: LoadFigures[] = [];
+  const limit: LoadFigures[] = [];
+  const common = { serverUrl: front.url, overNetwork: true, network };
+  // Page and limit alternate, so that drift in the machine's load touches both alike.
+  for (let i = 0; i < loads; i++) {
+    page.push(await coldLoad(browser, pageUrl, { ...common, expectedModules: expected }));
+    limit.push(await coldLoad(browser, limitUrl, { ...common, expectedModules: 0 }));
+  }
+  const ratio = (a: number | null, b: number | null) => (a !== null && b ? a / b : null);
+  const pair = (pv: (number | null)[], lv: (number | null)[]) => {
+    const p = spread(pv);
+    const l = spread(lv);
+    return { page: p, limit: l, ratio: { median: ratio(p.median, l.median), p75: ratio(p.p75, l.p75) } };
+  };
+  const limitFcp = spread(limit.map((l) => l.fcp));
+  const live = spread(page.map((l) => l.liveAt));
+  const before = page.map((l) => l.beforeFcp);
+  return {
+    page,
+    result: {
+      network: network.name,
+      fp: spread(page.map((l) => l.fp)),
+      fcp: pair(
+        page.map((l) => l.fcp),
+        limit.map((l) => l.fcp),
+      ),
+      view: pair(
+        page.map((l) => l.viewAt),
+        limit.map((l) => l.viewAt),
+      ),
+      live: { page: live, ratio: { median: ratio(live.median, limitFcp.median), p75: ratio(live.p75, limitFcp.p75) } },
+      hydrationMs: spread(page.map((l) => l.hydrationMs)),
+      lastPicture: pair(
+        page.map((l) => l.lastPictureAt),
+        limit.map((l) => l.lastPictureAt),
+      ),
+      beforeFcp: {
+        requests: Math.max(...before.map((b) => (b ? b.requests : Infinity))),
+        bytes: Math.max(...before.map((b) => (b ? b.bytes : Infinity))),
+      },
+      samples: {
+        page: page.map(({ fp, fcp, modulesAt, viewAt, liveAt, beforeFcp, lastPictureAt }) => ({
+          fp,
+          fcp,
+          modulesAt,
+          viewAt,
+          liveAt,
+          beforeFcp,
+          lastPictureAt,
+        })),
+        limit: limit.map(({ fp, fcp, viewAt, lastPictureAt }) => ({ fp, fcp, viewAt, lastPictureAt })),
+      },
+    },
+  };
+}
+
 async function measureScreen(
   browser: Browser,
   server: LocalServer,
+  front: TlsFront,
   snapshots: Map<string, string>,
   info: ScreenInfo,
   loads: number,
   webDir: string,
   owners: Map<string, string[]>,
 ): Promise<ScreenResult> {
-  const pageUrl = `${server.url}/indexBuildLocal/${info.id}`;
-  const limitUrl = `${server.url}${LIMIT_PREFIX}${info.id}`;
+  const pageUrl = `${front.url}/indexBuildLocal/${info.id}`;
   const expected = info.registered.length;
   // The limit: the finished page, taken from a load that is not counted. Kept open a while, it
   // also sees the scripts that load after the first content (the monitoring client).
   const settled = await coldLoad(browser, pageUrl, {
-    serverUrl: server.url,
+    serverUrl: front.url,
+    overNetwork: true,
     expectedModules: expected,
     settleMs: SNAPSHOT_SETTLE_MS,
     inspect: async (page) => {
       snapshots.set(info.id, await snapshotOf(page));
     },
   });
-  const page: LoadFigures[] = [];
-  const limit: LoadFigures[] = [];
-  // Page and limit alternate, so that drift in the machine's load touches both alike.
-  for (let i = 0; i < loads; i++) {
-    page.push(await coldLoad(browser, pageUrl, { serverUrl: server.url, expectedModules: expected }));
-    limit.push(await coldLoad(browser, limitUrl, { serverUrl: server.url, expectedModules: 0 }));
+  const profiles: ProfileResult[] = [];
+  let page: LoadFigures[] = [];
+  for (const network of NETWORK_PROFILES) {
+    log(`screen ${screenLabel(info.id)}, ${network.name}: ${loads} cold loads of the page and of its limit`);
+    const measured = await measureProfile(browser, front, info, loads, network);
+    profiles.push(measured.result);
+    page = page.concat(measured.page);
   }
   const scripts = new Map<string, number>();
   for (const l of [settled, ...page]) for (const [u, b] of l.scripts) if (!scripts.has(u)) scripts.set(u, b);
@@ -102,29 +176,23 @@ async function measureScreen(
   const foreign = files
     .filter((f) => f.file.startsWith('assets/') && !info.allowedChunks.has(f.file))
     .map((f) => ({ file: f.file, owners: owners.get(f.file) ?? [] }));
-  // Page and limit at the same percentile: the ratio of the medians and of the 75th percentiles.
-  const fcp = spread(page.map((l) => l.fcp));
-  const limitFcp = spread(limit.map((l) => l.fcp));
-  const ratio = (a: number | null, b: number | null) => (a !== null && b ? a / b : null);
-  const background = await backgroundWithoutScripts(browser, pageUrl, server.url, info.background);
+  const none = profiles[0];
+  const background = await backgroundWithoutScripts(browser, `${server.url}/indexBuildLocal/${info.id}`, server.url, info.background);
+  const documentBytes = gzipSync(Buffer.from(info.html)).length;
   return {
     id: info.id,
     label: screenLabel(info.id),
     names: info.names,
     unknown: info.unknown,
     loads,
-    samples: {
-      page: page.map(({ fp, fcp, modulesAt }) => ({ fp, fcp, modulesAt })),
-      limit: limit.map(({ fp, fcp }) => ({ fp, fcp })),
-    },
-    fp: spread(page.map((l) => l.fp)),
-    fcp,
-    modulesInDom: spread(page.map((l) => l.modulesAt)),
+    profiles,
+    fp: none.fp,
+    fcp: none.fcp.page,
+    limitFcp: none.fcp.limit,
+    ratio: none.fcp.ratio,
     expectedModules: expected,
     loadsWithAllModules: page.filter((l) => l.modulesAt !== null).length,
-    limitFp: spread(limit.map((l) => l.fp)),
-    limitFcp,
-    ratio: { median: ratio(fcp.median, limitFcp.median), p75: ratio(fcp.p75, limitFcp.p75) },
+    documentGzip: documentBytes,
     scripts: files,
     jsTransferred: files.reduce((a, f) => a + f.transferred, 0),
     jsGzip: files.reduce((a, f) => a + f.gzip, 0),
@@ -262,14 +330,18 @@ async function measure(o: Options): Promise<BenchResult> {
   const server = await startLocalServer({
     webDir,
     extraRoutes: [limitRoute, positionRoute, await floorRoute()],
+    compress: true,
   });
-  const browser = await launchBrowser();
+  // The cold loads go over HTTPS/2 through the browser's network stack (its network emulation
+  // then covers every request); the busy comparison and the soak keep Playwright's routing.
+  const front = await startTlsFront(server.url);
+  const browser = await launchBrowser(front.resolverRules);
   try {
     const screens: ScreenResult[] = [];
     for (const info of infos) {
       log(`screen ${screenLabel(info.id)}: ${loads} cold loads of the page and of its limit`);
       try {
-        screens.push(await measureScreen(browser, server, snapshots, info, loads, webDir, owners));
+        screens.push(await measureScreen(browser, server, front, snapshots, info, loads, webDir, owners));
       } catch (err) {
         // One screen that cannot be measured must not hide the figures of the others.
         const detail = err instanceof Error ? err.message.split('\n')[0] : String(err);
@@ -376,6 +448,7 @@ async function measure(o: Options): Promise<BenchResult> {
     };
   } finally {
     await browser.close();
+    await front.close();
     await server.close();
   }
 }

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { settings } from '../../src/settings';
 import { createBackend, json, type Backend, type BackendResponse } from '../backend/backend';
@@ -43,6 +44,18 @@ export interface LocalServerOptions {
   backend?: Backend;
   /** Routes tried before the web folder (the simulator UI adds its own). */
   extraRoutes?: ExtraRoute[];
+  /** Text answers (documents, scripts, style sheets, JSON) go gzip-compressed to a client that takes it, as a web server would send them. */
+  compress?: boolean;
+}
+
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript))/;
+
+/** The answer's body gzip-compressed when it is text and the request accepts gzip. */
+function compressed(req: IncomingMessage, out: BackendResponse): BackendResponse {
+  const type = String(out.headers['content-type'] ?? '');
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (!accepts || !COMPRESSIBLE.test(type) || out.body.length === 0) return out;
+  return { ...out, headers: { ...out.headers, 'content-encoding': 'gzip', vary: 'accept-encoding' }, body: gzipSync(out.body) };
 }
 
 export interface LocalServer {
@@ -163,6 +176,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     } catch (err) {
       out = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'local server error: ' + (err as Error).message };
     }
+    if (opts.compress) out = compressed(req, out);
     res.writeHead(out.status, { ...ownOriginHeaders(req), ...out.headers });
     res.end(out.body);
   };

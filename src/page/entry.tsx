@@ -47,9 +47,18 @@ function start(root: HTMLElement): void {
         <Index data={data} after={(d) => <AdSlotGate position={d.position} />} />
       </MyApp>
     );
-    if (root.hasAttribute(PREBUILT_ATTR)) takeOver(page, root);
-    else render(page, root);
+    if (!root.hasAttribute(PREBUILT_ATTR)) render(page, root);
+    // The first draw is the document's own: when the scripts are there before it was painted
+    // (a fast network), it is painted first and taken over after that frame.
+    else if (painted()) takeOver(page, root);
+    else afterNextPaint(() => takeOver(page, root));
   }
+}
+
+/** Whether the document has painted anything yet (where the browser keeps no paint timing: yes). */
+function painted(): boolean {
+  const paints = performance.getEntriesByType?.('paint');
+  return !paints || paints.length > 0 || typeof PerformancePaintTiming === 'undefined';
 }
 
 type HydrationHooks = { __m?: (...args: unknown[]) => void };
