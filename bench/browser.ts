@@ -109,12 +109,14 @@ export interface ColdPageOptions {
   overNetwork?: boolean;
   /** Notes when each module root is first drawn (window.__view); cold loads only, it lays out every frame. */
   viewProbe?: boolean;
+  /** The page's size (default VIEWPORT). */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh context (empty cache and storage) with one page, ready for a cold load. */
 export async function coldPage(browser: Browser, opts: ColdPageOptions): Promise<ColdPage> {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport: opts.viewport ?? VIEWPORT,
     deviceScaleFactor: DEVICE_SCALE,
     javaScriptEnabled: opts.javaScript ?? true,
     ignoreHTTPSErrors: opts.overNetwork ?? false,

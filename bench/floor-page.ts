@@ -29,4 +29,27 @@ if (new URLSearchParams(location.search).has('stopwatch')) {
   }, POLL_MS);
 }
 
+// ?carousel=<ms> (on the home screen's snapshot): the carousel's strip turned by a script-set
+// transform transition at that interval, as the least a turning carousel costs.
+const turnEvery = Number(new URLSearchParams(location.search).get('carousel'));
+const strip = document.querySelector<HTMLElement>('[data-module="module14"] [style*="transform"]');
+if (turnEvery > 0 && strip) {
+  const slides = strip.children.length - 2;
+  let pos = 1;
+  const place = (animate: boolean) => {
+    strip.style.transition = animate ? 'transform 300ms ease' : 'none';
+    strip.style.transform = `translate3d(${-pos * 100}%,0,0)`;
+  };
+  for (const slide of Array.from(strip.children)) (slide as HTMLElement).style.visibility = '';
+  strip.addEventListener('transitionend', () => {
+    if (pos <= slides) return;
+    pos = 1;
+    place(false);
+  });
+  setInterval(() => {
+    pos += 1;
+    place(true);
+  }, turnEvery);
+}
+
 (window as unknown as { __floorLast: () => string }).__floorLast = () => last;

@@ -5,6 +5,8 @@ import type { BackendResponse } from '../dev/backend/backend';
 import { readSettingOverrides } from '../src/settings';
 
 export const FLOOR_PATH = '/__floor/';
+/** The home screen's static snapshot with the floor's script: the polls and the carousel turned by a plain transition. */
+export const CAROUSEL_FLOOR_PATH = '/__carousel-floor/';
 const SCRIPT_PATH = FLOOR_PATH + 'floor.js';
 
 const DOCUMENT = `<!DOCTYPE html>
@@ -12,7 +14,7 @@ const DOCUMENT = `<!DOCTYPE html>
 <body><div id="line"></div><script src="${SCRIPT_PATH}"></script></body></html>
 `;
 
-export async function floorRoute(): Promise<
+export async function floorRoute(homeSnapshot: () => string | undefined = () => undefined): Promise<
   (req: unknown, url: URL) => Promise<BackendResponse | undefined>
 > {
   const out = await build({
@@ -34,6 +36,13 @@ export async function floorRoute(): Promise<
         status: 200,
         headers: { 'content-type': 'text/html; charset=utf-8', ...noCache },
         body: DOCUMENT,
+      };
+    const snapshot = url.pathname === CAROUSEL_FLOOR_PATH ? homeSnapshot() : undefined;
+    if (snapshot !== undefined)
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8', ...noCache },
+        body: snapshot.replace('</body>', `<script src="${SCRIPT_PATH}"></script></body>`),
       };
     if (url.pathname === SCRIPT_PATH)
       return {

@@ -33,7 +33,7 @@ export interface LoadFigures {
   liveAt: number | null;
   /** How long hydration took, ms (null: the page was drawn by script). */
   hydrationMs: number | null;
-  /** Requests finished before the first contentful paint, the document included, and their bytes on the wire. */
+  /** The requests the first contentful paint waited for (the document and render-blocking files), and their bytes on the wire. */
   beforeFcp: { requests: number; bytes: number } | null;
   /** When the last picture in the first viewport had arrived (null: none there). */
   lastPictureAt: number | null;
@@ -92,7 +92,11 @@ async function readViewFigures(
     const fcp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const before = fcp ? resources.filter((r) => r.responseEnd > 0 && r.responseEnd <= fcp.startTime).map((r) => r.name) : null;
+    // What the first content waited for: the document and whatever the browser held its first
+    // render for (render-blocking style sheets and scripts), not what merely arrived before it.
+    const before = fcp
+      ? resources.filter((r) => (r as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking').map((r) => r.name)
+      : null;
     const pictures = [...document.images].filter((img) => {
       const box = img.getBoundingClientRect();
       return img.complete && img.naturalWidth > 0 && box.width > 0 && box.height > 0 && box.top < height && box.bottom > 0;

@@ -72,7 +72,7 @@ export interface ProfileResult {
   hydrationMs: Spread;
   /** The last picture in the first viewport arrived. */
   lastPicture: Paired;
-  /** The most requests and bytes any page load had finished before its first contentful paint. */
+  /** The most requests (the document and render-blocking files) and bytes any page load's first content waited for. */
   beforeFcp: { requests: number; bytes: number };
   samples: { page: unknown[]; limit: unknown[] };
 }
@@ -119,12 +119,22 @@ export interface BusyResult {
   windows: number;
   /** Keys: screen and floor, each with the stopwatch running and stopped. */
   figures: Record<BusyKey, BusyFigures>;
-  /** The same pages over a DevTools connection without the Runtime and Log domains (null: could not run). */
-  quiet: Record<BusyKey, QuietFigures> | null;
+  /** The same pages (the first four) over a DevTools connection without the Runtime and Log domains (null: could not run). */
+  quiet: Record<string, QuietFigures> | null;
   profiles: BusyProfile[];
 }
 
-export type BusyKey = 'screenStopwatch' | 'floorStopwatch' | 'screenPolls' | 'floorPolls';
+export type BusyKey =
+  | 'screenStopwatch'
+  | 'floorStopwatch'
+  | 'screenPolls'
+  | 'floorPolls'
+  | 'screenCarousel360x740'
+  | 'floorCarousel360x740'
+  | 'screenCarousel414x896'
+  | 'floorCarousel414x896';
+
+export const CAROUSEL_KEYS = ['360x740', '414x896'] as const;
 
 export interface BenchResult {
   date: string;
@@ -271,6 +281,20 @@ export function checkBudgets(r: BenchResult, homeId: string): Budget[] {
       detail: line(f.screenPolls, f.floorPolls, q.polls),
     });
   }
+  if (r.busy) {
+    const f = r.busy.figures;
+    for (const size of CAROUSEL_KEYS) {
+      const screen = f[`screenCarousel${size}`];
+      const floor = f[`floorCarousel${size}`];
+      if (!screen || !floor) continue;
+      const ratio = screen.busyMsPerSecond / floor.busyMsPerSecond;
+      out.push({
+        name: `home busy with the carousel in view and turning ≤ ${BUDGETS.carouselRatio}× the plain-transition floor (${size})`,
+        ok: ratio <= BUDGETS.carouselRatio,
+        detail: `${screen.busyMsPerSecond.toFixed(2)} ÷ ${floor.busyMsPerSecond.toFixed(2)} ms/s = ${ratio.toFixed(2)} over ${screen.seconds} s each`,
+      });
+    }
+  }
   if (r.soak) {
     const s = r.soak;
     const partial =
@@ -310,7 +334,7 @@ export function screensTable(screens: ScreenResult[], heavy: HeavyCase | null, h
 /** Per screen and network profile: page ÷ limit for each moment, median / 75th percentile. */
 export function profilesTable(screens: ScreenResult[]): string {
   const rows = [
-    '| screen | network | FCP ms | limit FCP ms | FCP ratio | first viewport drawn ms | limit ms | ratio | live ms | live ÷ limit FCP | hydration ms | last picture ms | limit ms | ratio | before FCP |',
+    '| screen | network | FCP ms | limit FCP ms | FCP ratio | first viewport drawn ms | limit ms | ratio | live ms | live ÷ limit FCP | hydration ms | last picture ms | limit ms | ratio | first content waited for |',
     '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
   ];
   const r = (x: Spread) => `${ratioText(x.median)} / ${ratioText(x.p75)}`;
@@ -337,6 +361,12 @@ export function busyTable(busy: BusyResult): string {
     );
   row('stopwatch running', f.screenStopwatch, f.floorStopwatch, q.stopwatch);
   row('stopwatch stopped', f.screenPolls, f.floorPolls, q.polls);
+  for (const size of CAROUSEL_KEYS) {
+    const screen = f[`screenCarousel${size}`];
+    const floor = f[`floorCarousel${size}`];
+    if (screen && floor)
+      row(`carousel in view, ${size} (floor: snapshot, plain transition)`, screen, floor, screen.busyMsPerSecond / floor.busyMsPerSecond);
+  }
   const quiet = busy.quiet;
   if (quiet) {
     const qr = (s: QuietFigures, fl: QuietFigures) => (s.busyMsPerSecond / fl.busyMsPerSecond).toFixed(2);

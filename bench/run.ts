@@ -46,7 +46,7 @@ import {
 } from './report';
 import { quietBusy, type QuietFigures } from './quiet';
 import { settings } from '../src/settings';
-import { FLOOR_PATH, floorRoute } from './floor';
+import { CAROUSEL_FLOOR_PATH, FLOOR_PATH, floorRoute } from './floor';
 
 /** The whole run must stay within ten minutes; the soak gets what is left of this. */
 const WALL_BUDGET_SECONDS = 600;
@@ -57,6 +57,13 @@ const POSITION_QUERY = 'benchPosition';
 /** The heaviest identity: a product that asks for the device tag, and a record with an ad position. */
 const HEAVY_POSITION = 40024;
 const HEAVY_PHEAD = { ...settings.samplePhead, prdid: '150296', prdId: '150296' };
+/** The home screen's carousel, its turning interval (the record's default speed), and the sizes it is measured at. */
+const CAROUSEL = '[data-module="module14"]';
+const CAROUSEL_TURN_MS = 2000;
+const CAROUSEL_SIZES = [
+  { key: '360x740', viewport: { width: 360, height: 740 } },
+  { key: '414x896', viewport: { width: 414, height: 896 } },
+];
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -329,7 +336,7 @@ async function measure(o: Options): Promise<BenchResult> {
   };
   const server = await startLocalServer({
     webDir,
-    extraRoutes: [limitRoute, positionRoute, await floorRoute()],
+    extraRoutes: [limitRoute, positionRoute, await floorRoute(() => snapshots.get(HOME_SCREEN))],
     compress: true,
   });
   // The cold loads go over HTTPS/2 through the browser's network stack (its network emulation
@@ -374,6 +381,19 @@ async function measure(o: Options): Promise<BenchResult> {
           },
           { key: 'screenPolls', address: homeUrl, expectedModules: expected, tapStopwatch: false },
           { key: 'floorPolls', address: floorUrl, expectedModules: 0, tapStopwatch: false },
+          // The carousel in view and turning, at two phone sizes, against the home screen's
+          // snapshot whose strip a script turns by a plain transition at the same interval.
+          ...CAROUSEL_SIZES.flatMap(({ key, viewport }) => [
+            { key: `screenCarousel${key}` as BusyKey, address: homeUrl, expectedModules: expected, tapStopwatch: false, viewport, scrollTo: CAROUSEL },
+            {
+              key: `floorCarousel${key}` as BusyKey,
+              address: `${server.url}${CAROUSEL_FLOOR_PATH}?carousel=${CAROUSEL_TURN_MS}`,
+              expectedModules: 0,
+              tapStopwatch: false,
+              viewport,
+              scrollTo: CAROUSEL,
+            },
+          ]),
         ];
         // The same four pages over a connection without the Runtime and Log domains, beside them.
         const [{ figures, profiles }, quiet] = await Promise.all([
@@ -383,10 +403,10 @@ async function measure(o: Options): Promise<BenchResult> {
             subjects,
             o.busyWindowSeconds,
             o.busyWindows,
-            ['screenStopwatch'],
+            ['screenStopwatch', 'screenCarousel360x740'],
             o.profileSeconds,
           ),
-          quietBusy(server.url, subjects, o.busyWindowSeconds, o.busyWindows).catch((err: unknown) => {
+          quietBusy(server.url, subjects.slice(0, 4), o.busyWindowSeconds, o.busyWindows).catch((err: unknown) => {
             log(
               `the comparison without Runtime and Log could not run: ${err instanceof Error ? err.message : String(err)}`,
             );
@@ -398,7 +418,7 @@ async function measure(o: Options): Promise<BenchResult> {
           windowSeconds: o.busyWindowSeconds,
           windows: o.busyWindows,
           figures: figures as Record<BusyKey, (typeof figures)[string]>,
-          quiet: quiet as Record<BusyKey, QuietFigures> | null,
+          quiet: quiet as Record<string, QuietFigures> | null,
           profiles,
         };
       };

@@ -114,6 +114,10 @@ export interface BusySubject {
   expectedModules: number;
   /** Start the diary's stopwatch by a tap (the screen; the floor's address carries its own switch). */
   tapStopwatch: boolean;
+  /** The page's size (default the benchmark's phone). */
+  viewport?: { width: number; height: number };
+  /** Scrolled so that this element sits in the middle of the screen. */
+  scrollTo?: string;
 }
 
 export interface BusyFigures {
@@ -187,9 +191,14 @@ export async function busyComparison(
         serverUrl,
         expectedModules: subject.expectedModules,
         hostOptions: CHARGING_HOST,
+        viewport: subject.viewport,
       });
       open.push({ subject, ...cold, tapped: false });
       await openHome(cold.page, subject.address, subject.expectedModules);
+      if (subject.scrollTo)
+        await cold.page.evaluate((sel) => {
+          document.querySelector(sel)?.scrollIntoView({ block: 'center', behavior: 'instant' });
+        }, subject.scrollTo);
       if (subject.tapStopwatch) open[open.length - 1].tapped = await startDiary(cold.page);
       await cold.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     }
