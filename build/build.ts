@@ -24,6 +24,7 @@ import { assertDisposableWebDir, PROJECT_ROOT, webOutDir } from './web-out';
 import { settings } from '../src/settings';
 import { bundleConformance, conformanceDocument, CONFORMANCE_FILE } from '../dev/contract/document';
 import { loadPrerender, type Prerender } from './prerender';
+import { ASKED_AT_START } from './chunking';
 
 export const ROOT = PROJECT_ROOT;
 // WEB_OUT lets parallel work build into a folder of its own (default dist/web).
@@ -92,6 +93,7 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
     preload.delete(chunk.file);
     run.add(chunk.file);
     follow(chunk);
+    (src ? (ASKED_AT_START[src] ?? []) : []).forEach(visit);
   }
   // The monitoring client runs on every page outside test origins; the ad slot on pages with a position.
   later('src/page/monitor.ts');

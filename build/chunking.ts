@@ -10,3 +10,14 @@
 // their chunks: a screen loads them only when it names a module that needs them.
 export const ENTRY_HELPERS =
   /[\\/]src[\\/](?:page[\\/]entry\.tsx|storage[\\/]device-store\.ts|bridge[\\/](?:battery|close|launch)\.ts|lib[\\/](?:links|list-limit)\.ts)$/;
+
+/**
+ * Lazily loaded code that a module asks for as soon as it is shown: the documents of screens
+ * naming the module preload it with the module's own chunk. The wallpaper module's first
+ * backend request needs the request client (and the device identifier's chunk it imports);
+ * fetched only when the module first asked, they were two more round trips, one after the
+ * other, before the categories, the list and the pictures.
+ */
+export const ASKED_AT_START: Record<string, string[]> = {
+  'src/modules/charging-wallpaper/charging-wallpaper.tsx': ['src/bridge/request.ts'],
+};

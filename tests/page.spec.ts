@@ -7,7 +7,8 @@ import { test, expect, moduleRoots, SCREENS, SCREEN_MODULES, WEB_DIR } from './f
 const SCRIPT_FILES: Record<keyof typeof SCREENS, string[]> = {
   focus: ['page', 'focus-timer'],
   settings: ['page', 'spacer', 'settings-center', 'text-card', 'confirm-dialog', 'drink-data'],
-  wallpaper: ['page', 'spacer', 'nav-bar', 'charging-wallpaper'],
+  // The request client and the device identifier's chunk it imports: the module's first request needs them.
+  wallpaper: ['page', 'spacer', 'nav-bar', 'charging-wallpaper', 'request', 'device-id'],
   home: [
     'page',
     'spacer',
