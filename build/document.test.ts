@@ -71,6 +71,8 @@ const screen = (names: string[], position: number | null = null): ScreenData => 
 });
 
 const SHARED = ['assets/units-U.js', 'assets/launch-L.js', 'assets/device-store-D.js'];
+/** What the wallpaper module asks for at once, though it imports it lazily: the request client and its imports. */
+const ASKED_AT_START = ['assets/request-R.js', 'assets/app-info-A.js'];
 const CSS = ['assets/charging-wallpaper-W.css', 'assets/nav-bar-N.css', 'assets/request-R.css'];
 
 describe('assetsFor', () => {
@@ -88,9 +90,10 @@ describe('assetsFor', () => {
         'assets/nav-bar-N.js',
         'assets/charging-wallpaper-W.js',
       ]);
-      // The request client, the monitoring client and the ad slot load after the first content;
-      // only their style sheets are in the document.
-      expect([...assets.preload].sort()).toEqual([...SHARED].sort());
+      // The monitoring client and the ad slot load after the first content (only their style
+      // sheets are in the document); the request client, which the wallpaper module asks for
+      // as soon as it is shown, comes with the first scripts.
+      expect([...assets.preload].sort()).toEqual([...SHARED, ...ASKED_AT_START].sort());
       expect(assets.preloadCss.sort()).toEqual(CSS);
     },
   );
@@ -138,7 +141,7 @@ describe('renderDocument', () => {
       'assets/nav-bar-N.js',
       'assets/spacer-S.js',
     ]);
-    expect(preloads.map((m) => m[1]).sort()).toEqual([...SHARED].sort());
+    expect(preloads.map((m) => m[1]).sort()).toEqual([...SHARED, ...ASKED_AT_START].sort());
     // Every module script comes before the first preload link, and no file is named twice.
     expect(scripts[scripts.length - 1].index).toBeLessThan(preloads[0].index);
     const named = [...html.matchAll(/(?:src|href)="\.\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
