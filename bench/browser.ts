@@ -29,8 +29,14 @@ export const BROWSER_FLAGS = [
  * reached through its network stack, over HTTPS with the run's own certificate.
  */
 export async function launchBrowser(resolverRules?: string): Promise<Browser> {
-  const network = resolverRules ? [`--host-resolver-rules=${resolverRules}`, '--ignore-certificate-errors'] : [];
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...BROWSER_FLAGS, ...network] });
+  const network = resolverRules
+    ? [`--host-resolver-rules=${resolverRules}`, '--ignore-certificate-errors']
+    : [];
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...BROWSER_FLAGS, ...network],
+  });
 }
 
 let hostSimScript: Promise<string> | undefined;

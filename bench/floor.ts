@@ -14,9 +14,9 @@ const DOCUMENT = `<!DOCTYPE html>
 <body><div id="line"></div><script src="${SCRIPT_PATH}"></script></body></html>
 `;
 
-export async function floorRoute(homeSnapshot: () => string | undefined = () => undefined): Promise<
-  (req: unknown, url: URL) => Promise<BackendResponse | undefined>
-> {
+export async function floorRoute(
+  homeSnapshot: () => string | undefined = () => undefined,
+): Promise<(req: unknown, url: URL) => Promise<BackendResponse | undefined>> {
   const out = await build({
     entryPoints: [path.resolve(import.meta.dirname, 'floor-page.ts')],
     bundle: true,

@@ -57,7 +57,10 @@ export interface ScriptFile {
 const READY_TIMEOUT = 5000;
 
 /** Follows what a page fetches: every address with its bytes on the wire, and the scripts from `origin` apart. */
-function watchScripts(cdp: CDPSession, origin: string): { scripts: Map<string, number>; all: Map<string, number> } {
+function watchScripts(
+  cdp: CDPSession,
+  origin: string,
+): { scripts: Map<string, number>; all: Map<string, number> } {
   const urls = new Map<string, string>();
   const out = new Map<string, number>();
   const all = new Map<string, number>();
@@ -95,11 +98,20 @@ async function readViewFigures(
     // What the first content waited for: the document and whatever the browser held its first
     // render for (render-blocking style sheets and scripts), not what merely arrived before it.
     const before = fcp
-      ? resources.filter((r) => (r as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking').map((r) => r.name)
+      ? resources
+          .filter((r) => (r as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking')
+          .map((r) => r.name)
       : null;
     const pictures = [...document.images].filter((img) => {
       const box = img.getBoundingClientRect();
-      return img.complete && img.naturalWidth > 0 && box.width > 0 && box.height > 0 && box.top < height && box.bottom > 0;
+      return (
+        img.complete &&
+        img.naturalWidth > 0 &&
+        box.width > 0 &&
+        box.height > 0 &&
+        box.top < height &&
+        box.bottom > 0
+      );
     });
     const pictureEnds = pictures.map((img) => {
       const entry = resources.find((r) => r.name === img.currentSrc);
@@ -116,7 +128,8 @@ async function readViewFigures(
       hydrationMs: hydrated ? ((hydrated.detail as { ms?: number })?.ms ?? null) : null,
     };
   });
-  const viewAt = seen.times.length && seen.times.every((t) => t !== null) ? Math.max(...(seen.times as number[])) : null;
+  const viewAt =
+    seen.times.length && seen.times.every((t) => t !== null) ? Math.max(...(seen.times as number[])) : null;
   const beforeFcp = seen.before
     ? {
         requests: 1 + seen.before.length,

@@ -326,7 +326,9 @@ export function screensTable(screens: ScreenResult[], heavy: HeavyCase | null, h
   for (const s of screens) {
     const js = s.id === homeId && heavy ? `${kb(s.jsGzip)} (heaviest ${kb(heavy.jsGzip)})` : kb(s.jsGzip);
     const loads = s.profiles.length * s.loads;
-    rows.push(`| ${s.label} | ${kb(s.documentGzip)} | ${js} | ${s.expectedModules} (${s.loadsWithAllModules}/${loads}) |`);
+    rows.push(
+      `| ${s.label} | ${kb(s.documentGzip)} | ${js} | ${s.expectedModules} (${s.loadsWithAllModules}/${loads}) |`,
+    );
   }
   return rows.join('\n');
 }
@@ -365,7 +367,12 @@ export function busyTable(busy: BusyResult): string {
     const screen = f[`screenCarousel${size}`];
     const floor = f[`floorCarousel${size}`];
     if (screen && floor)
-      row(`carousel in view, ${size} (floor: snapshot, plain transition)`, screen, floor, screen.busyMsPerSecond / floor.busyMsPerSecond);
+      row(
+        `carousel in view, ${size} (floor: snapshot, plain transition)`,
+        screen,
+        floor,
+        screen.busyMsPerSecond / floor.busyMsPerSecond,
+      );
   }
   const quiet = busy.quiet;
   if (quiet) {

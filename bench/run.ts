@@ -50,6 +50,8 @@ import { CAROUSEL_FLOOR_PATH, FLOOR_PATH, floorRoute } from './floor';
 
 /** The whole run must stay within ten minutes; the soak gets what is left of this. */
 const WALL_BUDGET_SECONDS = 600;
+/** However long the cold loads took on a busy machine, the soak gets at least this (8 h take about a minute). */
+const SOAK_LEAST_SECONDS = 120;
 const SNAPSHOT_SETTLE_MS = 1500;
 const LIMIT_PREFIX = '/__limit/';
 /** Query field under which the benchmark serves a screen's document with an ad position in its record. */
@@ -118,7 +120,10 @@ async function measureProfile(
         page.map((l) => l.viewAt),
         limit.map((l) => l.viewAt),
       ),
-      live: { page: live, ratio: { median: ratio(live.median, limitFcp.median), p75: ratio(live.p75, limitFcp.p75) } },
+      live: {
+        page: live,
+        ratio: { median: ratio(live.median, limitFcp.median), p75: ratio(live.p75, limitFcp.p75) },
+      },
       hydrationMs: spread(page.map((l) => l.hydrationMs)),
       lastPicture: pair(
         page.map((l) => l.lastPictureAt),
@@ -184,7 +189,12 @@ async function measureScreen(
     .filter((f) => f.file.startsWith('assets/') && !info.allowedChunks.has(f.file))
     .map((f) => ({ file: f.file, owners: owners.get(f.file) ?? [] }));
   const none = profiles[0];
-  const background = await backgroundWithoutScripts(browser, `${server.url}/indexBuildLocal/${info.id}`, server.url, info.background);
+  const background = await backgroundWithoutScripts(
+    browser,
+    `${server.url}/indexBuildLocal/${info.id}`,
+    server.url,
+    info.background,
+  );
   const documentBytes = gzipSync(Buffer.from(info.html)).length;
   return {
     id: info.id,
@@ -384,7 +394,14 @@ async function measure(o: Options): Promise<BenchResult> {
           // The carousel in view and turning, at two phone sizes, against the home screen's
           // snapshot whose strip a script turns by a plain transition at the same interval.
           ...CAROUSEL_SIZES.flatMap(({ key, viewport }) => [
-            { key: `screenCarousel${key}` as BusyKey, address: homeUrl, expectedModules: expected, tapStopwatch: false, viewport, scrollTo: CAROUSEL },
+            {
+              key: `screenCarousel${key}` as BusyKey,
+              address: homeUrl,
+              expectedModules: expected,
+              tapStopwatch: false,
+              viewport,
+              scrollTo: CAROUSEL,
+            },
             {
               key: `floorCarousel${key}` as BusyKey,
               address: `${server.url}${CAROUSEL_FLOOR_PATH}?carousel=${CAROUSEL_TURN_MS}`,
@@ -406,12 +423,14 @@ async function measure(o: Options): Promise<BenchResult> {
             ['screenStopwatch', 'screenCarousel360x740'],
             o.profileSeconds,
           ),
-          quietBusy(server.url, subjects.slice(0, 4), o.busyWindowSeconds, o.busyWindows).catch((err: unknown) => {
-            log(
-              `the comparison without Runtime and Log could not run: ${err instanceof Error ? err.message : String(err)}`,
-            );
-            return null;
-          }),
+          quietBusy(server.url, subjects.slice(0, 4), o.busyWindowSeconds, o.busyWindows).catch(
+            (err: unknown) => {
+              log(
+                `the comparison without Runtime and Log could not run: ${err instanceof Error ? err.message : String(err)}`,
+              );
+              return null;
+            },
+          ),
         ]);
         log('busy comparison done');
         return {
@@ -424,7 +443,7 @@ async function measure(o: Options): Promise<BenchResult> {
       };
       const soaking = async (): Promise<BenchResult['soak']> => {
         if (o.soakHours <= 0) return null;
-        const left = Math.max(20, WALL_BUDGET_SECONDS - elapsed() - 10);
+        const left = Math.max(SOAK_LEAST_SECONDS, WALL_BUDGET_SECONDS - elapsed() - 10);
         log(`home screen on the fake clock: ${o.soakHours} h (at most ${left.toFixed(0)} s of wall time)`);
         const figures = await soak(browser, server.url, homeUrl, home.registered.length, o.soakHours, left);
         log(`soak: ${figures.simulatedHours.toFixed(2)} h simulated in ${figures.wallSeconds} s`);

@@ -7,6 +7,11 @@ import { Index } from '../src/page/index-page';
 import { lookupModule } from '../src/page/dynamic-components';
 import { providedModule } from '../src/lib/provided-modules';
 import { asPrebuiltDraw } from '../src/lib/draw-phase';
+import { PREBUILT_PICTURE_ATTR } from '../src/page/screen-document';
+
+/** The pictures' addresses moved to PREBUILT_PICTURE_ATTR (the renderer writes `src` escaped, never holding a quote). */
+export const withPicturesWaiting = (markup: string): string =>
+  markup.replace(/<img\b([^>]*?) src="/g, `<img$1 ${PREBUILT_PICTURE_ATTR}="`);
 
 const recordsOf = (screen: ScreenData): unknown[] => (Array.isArray(screen.configs) ? screen.configs : []);
 
@@ -39,5 +44,5 @@ export async function prerenderScreen(screen: ScreenData): Promise<string> {
       });
     }
   });
-  return asPrebuiltDraw(() => renderToString(<Index data={screen} />));
+  return withPicturesWaiting(asPrebuiltDraw(() => renderToString(<Index data={screen} />)));
 }

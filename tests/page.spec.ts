@@ -50,6 +50,9 @@ test.describe('prebuilt documents', () => {
       const text = (await page.locator('.page-content').textContent()) ?? '';
       for (const shown of FIRST_DRAW[name].shows) expect(text).toContain(shown);
       for (const left of FIRST_DRAW[name].leavesOut) expect(text).not.toMatch(left);
+      // Its pictures wait for the scripts: on a slow network they would share the bandwidth with them.
+      expect(await page.locator('#__page img').count()).toBeGreaterThan(0);
+      expect(await page.locator('#__page img[src]').count()).toBe(0);
       if (name === 'home') {
         // No marker the page would never find again, and the unmeasured height in pixels.
         expect(await page.locator('[data-carousel-img]').count()).toBe(0);

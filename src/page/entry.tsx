@@ -11,7 +11,7 @@ import type { ScreenData } from '../lib/screen';
 import { afterNextPaint } from '../lib/after-paint';
 import { markDrawn } from './first-draw';
 import { asPrebuiltDraw } from '../lib/draw-phase';
-import { PREBUILT_ATTR } from './screen-document';
+import { PREBUILT_ATTR, PREBUILT_PICTURE_ATTR } from './screen-document';
 
 const EMPTY: ScreenData = { pageInfo: {}, configs: [], isDebug: false, position: null };
 
@@ -47,10 +47,15 @@ function start(root: HTMLElement): void {
         <Index data={data} after={(d) => <AdSlotGate position={d.position} />} />
       </MyApp>
     );
-    if (!root.hasAttribute(PREBUILT_ATTR)) render(page, root);
+    if (!root.hasAttribute(PREBUILT_ATTR)) return render(page, root);
+    // The first draw's pictures load from here on: after the scripts, as on a page drawn by script.
+    root.querySelectorAll(`img[${PREBUILT_PICTURE_ATTR}]`).forEach((img) => {
+      img.setAttribute('src', img.getAttribute(PREBUILT_PICTURE_ATTR) ?? '');
+      img.removeAttribute(PREBUILT_PICTURE_ATTR);
+    });
     // The first draw is the document's own: when the scripts are there before it was painted
     // (a fast network), it is painted first and taken over after that frame.
-    else if (painted()) takeOver(page, root);
+    if (painted()) takeOver(page, root);
     else afterNextPaint(() => takeOver(page, root));
   }
 }
