@@ -58,6 +58,7 @@ const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade',
 export async function startTlsFront(backendUrl: string): Promise<TlsFront> {
   const target = new URL(backendUrl);
   const hosts = new Set(standInHosts());
+  let pageOrigin = '';
   const server = http2.createSecureServer({ ...certificate(), allowHTTP1: true }, (req, res) => {
     const host = String(req.headers[':authority'] ?? req.headers.host ?? '').replace(/:\d+$/, '');
     const pathAndQuery = req.url ?? '/';
@@ -72,6 +73,8 @@ export async function startTlsFront(backendUrl: string): Promise<TlsFront> {
       (answer) => {
         const out: Record<string, string | string[]> = {};
         for (const [k, v] of Object.entries(answer.headers)) if (!HOP.has(k) && v !== undefined) out[k] = v;
+        // The local server allows its own origin; behind the front the page's origin is the front's.
+        if (out['access-control-allow-origin'] !== undefined) out['access-control-allow-origin'] = pageOrigin;
         res.writeHead(answer.statusCode ?? 502, out);
         answer.pipe(res);
       },
@@ -84,8 +87,9 @@ export async function startTlsFront(backendUrl: string): Promise<TlsFront> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
+  pageOrigin = `https://127.0.0.1:${port}`;
   return {
-    url: `https://127.0.0.1:${port}`,
+    url: pageOrigin,
     resolverRules: [...hosts].map((h) => `MAP ${h} 127.0.0.1:${port}`).join(', '),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
