@@ -96,6 +96,13 @@ export function ImageCarousel({ configs }: ModuleProps) {
           })
         : undefined;
     const watched = new Set<Element>();
+    // Watched from the start, so that the first look already has their sizes.
+    if (observer && viewport.current) {
+      for (const el of [viewport.current, ...Array.from(viewport.current.querySelectorAll('img'))]) {
+        watched.add(el);
+        observer.observe(el);
+      }
+    }
     /** The element's size at the last layout; undefined until the observer has reported it. */
     const sizeOf = (el: Element | null | undefined): { width: number; height: number } | undefined => {
       if (!el) return { width: 0, height: 0 };
@@ -183,8 +190,9 @@ export function ImageCarousel({ configs }: ModuleProps) {
         </div>
       ) : null}
       <div class={css.viewport} ref={viewport}>
-        {/* A looping track starts on the first real slide, past the copy of the last. */}
-        <div class={loop ? `${css.container} ${css.looping}` : css.container} ref={track}>
+        {/* In the first draw a looping track starts on the first real slide, past the copy of
+            the last; once live, the slider places it. */}
+        <div class={loop && !live ? `${css.container} ${css.looping}` : css.container} ref={track}>
           {loop ? renderSlide(slides[slides.length - 1], -1, true, slides.length - 1) : null}
           {slides.map((s, i) => renderSlide(s, i, false, i))}
           {loop ? renderSlide(slides[0], slides.length, true, 0) : null}

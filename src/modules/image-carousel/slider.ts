@@ -38,10 +38,7 @@ export function createSlider(viewport: HTMLElement, track: HTMLElement, opts: Sl
 
   const place = (p: number, animate: boolean, offset = 0) => {
     track.style.transition = animate ? `transform ${duration}ms ease` : 'none';
-    // A plain percentage at rest and in a turn: the compositor runs the transition of a
-    // translation it can resolve once, without the page's thread.
-    track.style.transform =
-      offset === 0 ? `translate3d(${-p * 100}%,0,0)` : `translate3d(calc(${-p * 100}% + ${offset}px),0,0)`;
+    track.style.transform = `translate3d(calc(${-p * 100}% + ${offset}px),0,0)`;
   };
   const selected = () => (((pos - 1) % n) + n) % n;
 
