@@ -48,7 +48,8 @@ test('lists every variant; a pick draws it in the frame, held still, under a lin
   // The top bar's button leads there from the simulator.
   await page.goto(`${server.url}/`);
   await page.locator('#open-gallery').click();
-  await expect(page).toHaveURL(/\/\?gallery$/);
+  // The gallery then names the variant it draws first in the address.
+  await expect(page).toHaveURL(new RegExp(`/\\?gallery=${variants[0].id}$`));
   await expect(page.locator('.gallery-variant')).toHaveCount(variants.length);
   await expect(page.locator('[data-panel="gallery-current"] .panel-title')).toHaveText(
     `模块图库 · ${variants.length} 个变体`,
