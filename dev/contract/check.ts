@@ -2,7 +2,7 @@
 // against the answer's shape. The problems are written for the conformance page, in Chinese,
 // with field and method names as they are.
 import type { z } from 'zod';
-import type { MethodSpec } from '../../src/bridge/native-contract';
+import type { MethodTerms } from '../../src/bridge/native-contract';
 
 /** The contract's kind phrases, as the conformance page says them. */
 const KIND_ZH: Record<string, string> = {
@@ -108,8 +108,8 @@ export interface ReadResult {
 }
 
 /** Reads an answer text as the method's contract says and checks its shape. */
-export function readAnswer(spec: Pick<MethodSpec, 'answer'>, text: unknown): ReadResult {
-  const { form, schema, empty } = spec.answer;
+export function readAnswer(terms: Pick<MethodTerms, 'answer'>, text: unknown): ReadResult {
+  const { form, schema, empty } = terms.answer;
   if (typeof text !== 'string') return { problems: [`回答应为文本，收到 ${describeValue(text)}`] };
   if (form === 'ignored') return { problems: [] };
   if (empty && (text === '' || (form === 'json' && text.trim() === '{}')))

@@ -3,7 +3,7 @@
 // one tap at a time, and copies its report as JSON.
 import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { globalCallbacks, nativeMethods, type MethodSpec } from '../../src/bridge/native-contract';
+import { globalCallbacks, nativeMethods, type MethodTerms } from '../../src/bridge/native-contract';
 import {
   createConformance,
   reportJson,
@@ -17,11 +17,13 @@ const STATUS: Record<Status, string> = { passed: '通过', failed: '失败', ski
 const METHOD_COUNT = Object.keys(nativeMethods).length;
 const CALLBACK_COUNT = Object.keys(globalCallbacks).length;
 
-function callText(spec: MethodSpec): string {
-  const mode = spec.mode === 'sync' ? '同步' : '异步';
+function callText(terms: MethodTerms): string {
+  const mode = terms.mode === 'sync' ? '同步' : '异步';
   const cb =
-    spec.callback === 'none' ? '无回调' : `回调 ${spec.callback}${spec.callbackOptional ? '（可选）' : ''}`;
-  return spec.events ? `${mode} · 结果经 adViewListener` : `${mode} · ${cb}`;
+    terms.callback === 'none'
+      ? '无回调'
+      : `回调 ${terms.callback}${terms.callbackOptional ? '（可选）' : ''}`;
+  return terms.events ? `${mode} · 结果经 adViewListener` : `${mode} · ${cb}`;
 }
 
 function Received({ row }: { row: MethodResult }) {
@@ -39,7 +41,7 @@ function Received({ row }: { row: MethodResult }) {
 }
 
 function MethodRow({ row, busy, onTap }: { row: MethodResult; busy: boolean; onTap: () => void }) {
-  const spec = nativeMethods[row.method] as unknown as MethodSpec;
+  const terms = nativeMethods[row.method] as unknown as MethodTerms;
   return (
     <li class={`row ${row.status}`} data-method={row.method} data-status={row.status}>
       <div class="head">
@@ -47,7 +49,7 @@ function MethodRow({ row, busy, onTap }: { row: MethodResult; busy: boolean; onT
         <span class="badge">{STATUS[row.status]}</span>
       </div>
       <div class="meta">
-        {callText(spec)}
+        {callText(terms)}
         {row.ms !== undefined ? ` · ${row.ms} 毫秒` : ''}
       </div>
       {row.reason ? <div class="reason">{row.reason}</div> : null}

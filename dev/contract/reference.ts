@@ -10,8 +10,8 @@ import {
   launchTypes,
   nativeMethods,
   undefinedCallbacks,
-  type CallbackSpec,
-  type MethodSpec,
+  type CallbackTerms,
+  type MethodTerms,
 } from '../../src/bridge/native-contract';
 
 export const REFERENCE_MD = 'docs/native-contract.md';
@@ -81,42 +81,42 @@ function fieldTable(schema: z.ZodType, none: string): string {
 const jsonSchema = (schema: z.ZodType) =>
   z.toJSONSchema(schema, { target: 'draft-7', unrepresentable: 'any' });
 
-const FORM: Record<MethodSpec['answer']['form'], string> = {
+const FORM: Record<MethodTerms['answer']['form'], string> = {
   json: 'JSON text',
   uriJson: 'URI-component-encoded JSON text',
   text: 'text, used as it comes',
   ignored: 'ignored',
 };
 
-const CALLBACK: Record<MethodSpec['callback'], string> = {
+const CALLBACK: Record<MethodTerms['callback'], string> = {
   parsed: 'parsed (the page reads it as JSON)',
   unparsed: 'unparsed (the page takes the text as it comes)',
   none: 'none',
 };
 
-function callbackText(spec: MethodSpec): string {
-  if (spec.callback === 'none') return 'none';
-  return CALLBACK[spec.callback] + (spec.callbackOptional ? ', only when the caller gives one' : '');
+function callbackText(terms: MethodTerms): string {
+  if (terms.callback === 'none') return 'none';
+  return CALLBACK[terms.callback] + (terms.callbackOptional ? ', only when the caller gives one' : '');
 }
 
-function sampleExchange(name: string, spec: MethodSpec): string {
+function sampleExchange(name: string, terms: MethodTerms): string {
   const fn = settings.bridgeFunction;
-  const withStub = spec.callback !== 'none' && !spec.callbackOptional;
-  const args = withStub ? { ...(spec.sample.args as object), _dscbstub: 'dscb0' } : spec.sample.args;
+  const withStub = terms.callback !== 'none' && !terms.callbackOptional;
+  const args = withStub ? { ...(terms.sample.args as object), _dscbstub: 'dscb0' } : terms.sample.args;
   const lines = [`page → app   ${fn}(${JSON.stringify(name)}, ${JSON.stringify(JSON.stringify(args))})`];
   if (withStub) {
     lines.push(`app → page   returns "" at once (ignored)`);
-    if (spec.answer.form !== 'ignored')
-      lines.push(`app → page   later: dscb0(${JSON.stringify(spec.sample.answer)})`);
+    if (terms.answer.form !== 'ignored')
+      lines.push(`app → page   later: dscb0(${JSON.stringify(terms.sample.answer)})`);
     else lines.push('app → page   later, if at all: dscb0("…") (ignored)');
   } else {
     lines.push(
-      `app → page   returns ${JSON.stringify(spec.sample.answer)}${spec.answer.form === 'ignored' ? ' (ignored)' : ''}`,
+      `app → page   returns ${JSON.stringify(terms.sample.answer)}${terms.answer.form === 'ignored' ? ' (ignored)' : ''}`,
     );
   }
-  if (spec.events) {
-    const statuses = spec.events.statuses.join(' or ');
-    const position = (spec.sample.args as { position?: unknown }).position;
+  if (terms.events) {
+    const statuses = terms.events.statuses.join(' or ');
+    const position = (terms.sample.args as { position?: unknown }).position;
     lines.push(
       `app → page   later: adViewListener({"position":${JSON.stringify(position)},"status":${statuses}${statuses.startsWith('9') ? ',"width":360,"height":250' : ''}})`,
     );
@@ -124,31 +124,31 @@ function sampleExchange(name: string, spec: MethodSpec): string {
   return '```\n' + lines.join('\n') + '\n```\n';
 }
 
-const methodEntries = () => Object.entries(nativeMethods) as unknown as [string, MethodSpec][];
-const callbackEntries = () => Object.entries(globalCallbacks) as unknown as [string, CallbackSpec][];
+const methodEntries = () => Object.entries(nativeMethods) as unknown as [string, MethodTerms][];
+const callbackEntries = () => Object.entries(globalCallbacks) as unknown as [string, CallbackTerms][];
 
-function methodSection(name: string, spec: MethodSpec): string {
-  const answer = spec.answer;
+function methodSection(name: string, terms: MethodTerms): string {
+  const answer = terms.answer;
   const parts = [
     `### ${name}\n`,
-    `${spec.description}\n`,
-    `- Call: ${spec.mode === 'sync' ? 'synchronous (the answer is the return value)' : 'asynchronous (the answer comes through the callback named in `_dscbstub`)'}; callback: ${callbackText(spec)}.`,
-    `- Used by: ${spec.usedBy.join(', ')}.` +
-      (spec.operations?.length ? ` Sent by the catalogue's ${spec.operations.map(code).join(', ')}.` : ''),
+    `${terms.description}\n`,
+    `- Call: ${terms.mode === 'sync' ? 'synchronous (the answer is the return value)' : 'asynchronous (the answer comes through the callback named in `_dscbstub`)'}; callback: ${callbackText(terms)}.`,
+    `- Used by: ${terms.usedBy.join(', ')}.` +
+      (terms.operations?.length ? ` Sent by the catalogue's ${terms.operations.map(code).join(', ')}.` : ''),
     `- Answer: ${FORM[answer.form]}${answer.empty ? `; empty: ${answer.empty}` : ''}.` +
       (answer.unreadable ? ` An answer the page cannot read: ${answer.unreadable}.` : ''),
   ];
-  if (spec.events)
+  if (terms.events)
     parts.push(
-      `- Results: \`adViewListener\` events with status ${spec.events.statuses.join(' or ')}${spec.answerMs ? `, within ${spec.answerMs} ms` : ''}.`,
+      `- Results: \`adViewListener\` events with status ${terms.events.statuses.join(' or ')}${terms.answerMs ? `, within ${terms.answerMs} ms` : ''}.`,
     );
-  else if (spec.mode === 'async' && answer.form !== 'ignored')
-    parts.push(`- The callback comes once${spec.answerMs ? `, within ${spec.answerMs} ms` : ''}.`);
+  else if (terms.mode === 'async' && answer.form !== 'ignored')
+    parts.push(`- The callback comes once${terms.answerMs ? `, within ${terms.answerMs} ms` : ''}.`);
   parts.push(
-    `- Conformance page: ${spec.effect ? `runs only when tapped (${spec.effect})` : 'runs on opening'}.\n`,
+    `- Conformance page: ${terms.effect ? `runs only when tapped (${terms.effect})` : 'runs on opening'}.\n`,
   );
   parts.push('Arguments:\n');
-  parts.push(fieldTable(spec.args, 'An empty record `{}`.'));
+  parts.push(fieldTable(terms.args, 'An empty record `{}`.'));
   if (answer.form === 'json' || answer.form === 'uriJson') {
     parts.push('\nAnswer fields:\n');
     parts.push(
@@ -159,29 +159,29 @@ function methodSection(name: string, spec: MethodSpec): string {
     );
   }
   parts.push('\nSample exchange:\n');
-  parts.push(sampleExchange(name, spec));
+  parts.push(sampleExchange(name, terms));
   return parts.join('\n');
 }
 
-function callbackSection(name: string, spec: CallbackSpec): string {
-  const args = spec.args.length
+function callbackSection(name: string, terms: CallbackTerms): string {
+  const args = terms.args.length
     ? [
         '| Argument | Kind | Meaning |',
         '|---|---|---|',
-        ...spec.args.map(
+        ...terms.args.map(
           (a) =>
             `| ${code(a.name)}${a.optional ? ' (optional)' : ''} | ${metaOf(a.schema).kind ?? ''} | ${cell(metaOf(a.schema).description ?? '')} |`,
         ),
       ].join('\n')
     : 'Arguments: none read.';
-  const fields = spec.args.flatMap((a) =>
+  const fields = terms.args.flatMap((a) =>
     defOf(a.schema).type === 'object' ? [`\nFields of ${code(a.name)}:\n\n` + fieldTable(a.schema, '')] : [],
   );
   return [
     `### ${name}\n`,
-    `${spec.description}\n`,
-    `- Defined by: ${spec.definedBy.join(', ')}; installed ${spec.installed === 'per call' ? 'once per asynchronous call' : spec.installed === 'chained' ? 'as a chain (every part that registers it runs, earliest first)' : 'by direct assignment (the latest replaces any earlier one)'}.`,
-    `- Sample: \`${name === 'dscb<n>' ? 'dscb0' : name}(${spec.sample.map((s) => JSON.stringify(s)).join(', ')})\`\n`,
+    `${terms.description}\n`,
+    `- Defined by: ${terms.definedBy.join(', ')}; installed ${terms.installed === 'per call' ? 'once per asynchronous call' : terms.installed === 'chained' ? 'as a chain (every part that registers it runs, earliest first)' : 'by direct assignment (the latest replaces any earlier one)'}.`,
+    `- Sample: \`${name === 'dscb<n>' ? 'dscb0' : name}(${terms.sample.map((s) => JSON.stringify(s)).join(', ')})\`\n`,
     args + '\n',
     ...fields,
   ].join('\n');
@@ -230,20 +230,20 @@ export function referenceMarkdown(): string {
   out.push('## Answers the page cannot read\n');
   out.push('| Method | Answer | Empty answer | Unreadable answer |');
   out.push('|---|---|---|---|');
-  for (const [name, spec] of methods.filter(([, s]) => s.answer.form !== 'ignored'))
+  for (const [name, terms] of methods.filter(([, s]) => s.answer.form !== 'ignored'))
     out.push(
-      `| ${code(name)} | ${FORM[spec.answer.form]} | ${cell(spec.answer.empty ?? '—')} | ${cell(spec.answer.unreadable ?? (spec.answer.form === 'text' ? 'any text is read' : '—'))} |`,
+      `| ${code(name)} | ${FORM[terms.answer.form]} | ${cell(terms.answer.empty ?? '—')} | ${cell(terms.answer.unreadable ?? (terms.answer.form === 'text' ? 'any text is read' : '—'))} |`,
     );
   out.push('');
   out.push('## Methods\n');
   out.push('| Method | Call | Callback | Answer | Used by | Conformance page |');
   out.push('|---|---|---|---|---|---|');
-  for (const [name, spec] of methods)
+  for (const [name, terms] of methods)
     out.push(
-      `| [${name}](#${name.toLowerCase()}) | ${spec.mode} | ${spec.callback}${spec.callbackOptional ? ' (optional)' : ''} | ${spec.events ? 'adViewListener events' : FORM[spec.answer.form]} | ${cell(spec.usedBy.join(', '))} | ${spec.effect ? 'tap' : 'on opening'} |`,
+      `| [${name}](#${name.toLowerCase()}) | ${terms.mode} | ${terms.callback}${terms.callbackOptional ? ' (optional)' : ''} | ${terms.events ? 'adViewListener events' : FORM[terms.answer.form]} | ${cell(terms.usedBy.join(', '))} | ${terms.effect ? 'tap' : 'on opening'} |`,
     );
   out.push('');
-  for (const [name, spec] of methods) out.push(methodSection(name, spec));
+  for (const [name, terms] of methods) out.push(methodSection(name, terms));
   out.push('## Launch types\n');
   out.push(
     'The `type` of the launch records that `launchSceneSdkPage` receives. One-layer records are `{type, param, …extension}`; two-layer ones are `{type: "ownerJumpProtocol", param: {type, param, …extension}}`.\n',
@@ -254,7 +254,7 @@ export function referenceMarkdown(): string {
     out.push(`| ${code(t.type)} | ${t.layer} | ${code(t.operation)} | ${cell(t.param)} |`);
   out.push('');
   out.push('## Global callbacks\n');
-  for (const [name, spec] of callbacks) out.push(callbackSection(name, spec));
+  for (const [name, terms] of callbacks) out.push(callbackSection(name, terms));
   out.push(
     `The app may also call ${undefinedCallbacks.map(code).join(', ')}: the page leaves them undefined (such a call fails in the web view and is ignored).\n`,
   );
@@ -271,38 +271,38 @@ export function referenceMarkdown(): string {
 
 export function referenceJson(): string {
   const methods = Object.fromEntries(
-    methodEntries().map(([name, spec]) => [
+    methodEntries().map(([name, terms]) => [
       name,
       {
-        mode: spec.mode,
-        callback: spec.callback,
-        ...(spec.callbackOptional ? { callbackOptional: true } : {}),
-        args: jsonSchema(spec.args),
+        mode: terms.mode,
+        callback: terms.callback,
+        ...(terms.callbackOptional ? { callbackOptional: true } : {}),
+        args: jsonSchema(terms.args),
         answer: {
-          form: spec.answer.form,
-          ...(spec.answer.form === 'ignored' ? {} : { schema: jsonSchema(spec.answer.schema) }),
-          ...(spec.answer.empty ? { empty: spec.answer.empty } : {}),
-          ...(spec.answer.unreadable ? { unreadable: spec.answer.unreadable } : {}),
+          form: terms.answer.form,
+          ...(terms.answer.form === 'ignored' ? {} : { schema: jsonSchema(terms.answer.schema) }),
+          ...(terms.answer.empty ? { empty: terms.answer.empty } : {}),
+          ...(terms.answer.unreadable ? { unreadable: terms.answer.unreadable } : {}),
         },
-        ...(spec.events ? { events: spec.events } : {}),
-        ...(spec.answerMs ? { answerMs: spec.answerMs } : {}),
-        operations: spec.operations ?? [],
-        usedBy: spec.usedBy,
-        conformance: spec.effect ? { run: 'tap', effect: spec.effect } : { run: 'auto' },
-        description: spec.description,
-        sample: spec.sample,
+        ...(terms.events ? { events: terms.events } : {}),
+        ...(terms.answerMs ? { answerMs: terms.answerMs } : {}),
+        operations: terms.operations ?? [],
+        usedBy: terms.usedBy,
+        conformance: terms.effect ? { run: 'tap', effect: terms.effect } : { run: 'auto' },
+        description: terms.description,
+        sample: terms.sample,
       },
     ]),
   );
   const callbacks = Object.fromEntries(
-    callbackEntries().map(([name, spec]) => [
+    callbackEntries().map(([name, terms]) => [
       name,
       {
-        args: spec.args.map((a) => ({ name: a.name, optional: !!a.optional, schema: jsonSchema(a.schema) })),
-        definedBy: spec.definedBy,
-        installed: spec.installed,
-        description: spec.description,
-        sample: spec.sample,
+        args: terms.args.map((a) => ({ name: a.name, optional: !!a.optional, schema: jsonSchema(a.schema) })),
+        definedBy: terms.definedBy,
+        installed: terms.installed,
+        description: terms.description,
+        sample: terms.sample,
       },
     ]),
   );

@@ -10,7 +10,7 @@ import {
   globalCallbacks,
   nativeMethods,
   type GlobalCallback,
-  type MethodSpec,
+  type MethodTerms,
   type NativeMethod,
 } from '../../src/bridge/native-contract';
 import { clip, describeValue, readAnswer, shapeProblems } from './check';
@@ -61,7 +61,7 @@ export const GRACE_MS = 500;
 const DEFAULT_ANSWER_MS = 3000;
 
 const METHOD_NAMES = Object.keys(nativeMethods) as NativeMethod[];
-const specOf = (m: NativeMethod) => nativeMethods[m] as unknown as MethodSpec;
+const termsOf = (m: NativeMethod) => nativeMethods[m] as unknown as MethodTerms;
 
 const w = () => window as unknown as Record<string, unknown>;
 
@@ -89,9 +89,9 @@ export function createConformance(opts: RunOptions = {}) {
     done: false,
     methods: METHOD_NAMES.map((method) => ({
       method,
-      run: specOf(method).effect ? 'tap' : 'auto',
+      run: termsOf(method).effect ? 'tap' : 'auto',
       status: 'skipped',
-      reason: specOf(method).effect ? `需要点按运行（${effectZh(specOf(method).effect)}）` : '尚未运行',
+      reason: termsOf(method).effect ? `需要点按运行（${effectZh(termsOf(method).effect)}）` : '尚未运行',
       problems: [],
       notes: [],
       received: { callbacks: [], events: [] },
@@ -148,7 +148,7 @@ export function createConformance(opts: RunOptions = {}) {
   let checkFunctionTrusted = false;
 
   async function check(method: NativeMethod, tapped: boolean): Promise<void> {
-    const spec = specOf(method);
+    const terms = termsOf(method);
     const row = resultOf(method);
     Object.assign(row, {
       status: 'running',
@@ -173,7 +173,7 @@ export function createConformance(opts: RunOptions = {}) {
       finish();
       return;
     }
-    const args = copy(spec.sample.args) as Record<string, unknown>;
+    const args = copy(terms.sample.args) as Record<string, unknown>;
     const arrivals: { args: unknown[]; during: boolean }[] = [];
     let inCall = true;
     const onAnswer = (...a: unknown[]) => {
@@ -183,20 +183,20 @@ export function createConformance(opts: RunOptions = {}) {
     };
     const eventsBefore = adEvents.length;
     const returned =
-      spec.callback === 'none'
+      terms.callback === 'none'
         ? Bridge.call(method, args)
         : Bridge.call(method, args, onAnswer as (text: string) => void);
     inCall = false;
     row.received.returned = returned;
-    const answerMs = opts.answerMs ?? spec.answerMs ?? DEFAULT_ANSWER_MS;
+    const answerMs = opts.answerMs ?? terms.answerMs ?? DEFAULT_ANSWER_MS;
 
-    if (spec.mode === 'sync' && spec.answer.form !== 'ignored') {
-      const read = readAnswer(spec, returned ?? '');
+    if (terms.mode === 'sync' && terms.answer.form !== 'ignored') {
+      const read = readAnswer(terms, returned ?? '');
       row.problems.push(...read.problems);
       if (read.note) row.notes.push(read.note);
     }
-    if (spec.callback !== 'none' && spec.mode === 'async') {
-      const needed = spec.answer.form !== 'ignored';
+    if (terms.callback !== 'none' && terms.mode === 'async') {
+      const needed = terms.answer.form !== 'ignored';
       if (needed) await until(() => arrivals.length > 0, answerMs);
       if (arrivals.length > 0 || needed) await sleep(grace);
       if (arrivals.length === 0) {
@@ -210,7 +210,7 @@ export function createConformance(opts: RunOptions = {}) {
             `回调应收到一个文本参数，收到 ${first.args.map(describeValue).join('，') || '没有参数'}`,
           );
         else if (needed) {
-          const read = readAnswer(spec, first.args[0]);
+          const read = readAnswer(terms, first.args[0]);
           row.problems.push(...read.problems);
           if (read.note) row.notes.push(read.note);
         }
@@ -220,19 +220,19 @@ export function createConformance(opts: RunOptions = {}) {
           );
       }
     }
-    if (spec.events) await checkEvents(spec, args, eventsBefore, answerMs, row);
+    if (terms.events) await checkEvents(terms, args, eventsBefore, answerMs, row);
     if (tapped) row.notes.push('点按运行');
     finish();
   }
 
   async function checkEvents(
-    spec: MethodSpec,
+    terms: MethodTerms,
     args: Record<string, unknown>,
     from: number,
     answerMs: number,
     row: MethodResult,
   ): Promise<void> {
-    const statuses = spec.events?.statuses ?? [];
+    const statuses = terms.events?.statuses ?? [];
     const positionOf = (event: unknown) =>
       event !== null && typeof event === 'object' ? (event as { position?: unknown }).position : undefined;
     // Events of this position (equal in value and kind, as the ad view placement matches them).
@@ -302,11 +302,11 @@ export function createConformance(opts: RunOptions = {}) {
       await checkCheckFunction();
       const auto = state.methods.filter((r) => r.run === 'auto' && r.method !== 'checkFunction');
       // Synchronous ones one after the other, the asynchronous ones side by side.
-      for (const row of auto.filter((r) => specOf(r.method).mode === 'sync' && !specOf(r.method).events))
+      for (const row of auto.filter((r) => termsOf(r.method).mode === 'sync' && !termsOf(r.method).events))
         await check(row.method, false);
       await Promise.all(
         auto
-          .filter((r) => specOf(r.method).mode === 'async' || specOf(r.method).events)
+          .filter((r) => termsOf(r.method).mode === 'async' || termsOf(r.method).events)
           .map((r) => check(r.method, false)),
       );
       busy = false;
@@ -345,7 +345,7 @@ function messageProblems(args: unknown[]): string[] {
   return shapeProblems(batteryReading, value).map((p) => `BATTERY_INFO：${p}`);
 }
 
-export function effectZh(effect: MethodSpec['effect']): string {
+export function effectZh(effect: MethodTerms['effect']): string {
   switch (effect) {
     case 'opens a screen':
       return '会打开页面';

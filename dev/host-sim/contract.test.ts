@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import './host-sim';
 import { host } from './core';
-import { nativeMethods, type MethodSpec } from '../../src/bridge/native-contract';
+import { nativeMethods, type MethodTerms } from '../../src/bridge/native-contract';
 import { readAnswer } from '../contract/check';
 
 describe('the host simulator and the native contract', () => {
@@ -18,15 +18,15 @@ describe('the host simulator and the native contract', () => {
   });
 
   it("the contract's sample answers are readable as the contract says", () => {
-    const problems = Object.entries(nativeMethods).flatMap(([name, spec]) =>
-      readAnswer(spec as unknown as MethodSpec, spec.sample.answer).problems.map((p) => `${name}: ${p}`),
+    const problems = Object.entries(nativeMethods).flatMap(([name, terms]) =>
+      readAnswer(terms as unknown as MethodTerms, terms.sample.answer).problems.map((p) => `${name}: ${p}`),
     );
     expect(problems).toEqual([]);
   });
 
   it("the contract's sample arguments have the contract's shapes", () => {
-    const problems = Object.entries(nativeMethods).flatMap(([name, spec]) => {
-      const r = (spec.args as MethodSpec['args']).safeParse(spec.sample.args);
+    const problems = Object.entries(nativeMethods).flatMap(([name, terms]) => {
+      const r = (terms.args as MethodTerms['args']).safeParse(terms.sample.args);
       return r.success ? [] : [`${name}: ${r.error.message}`];
     });
     expect(problems).toEqual([]);

@@ -147,7 +147,7 @@ export type Effect =
 
 type CallbackKind = 'parsed' | 'unparsed' | 'none';
 
-export interface MethodSpec<
+export interface MethodTerms<
   A extends z.ZodType = z.ZodType,
   R extends z.ZodType = z.ZodType,
   C extends CallbackKind = CallbackKind,
@@ -190,8 +190,8 @@ const method = <
   const C extends CallbackKind,
   const O extends boolean = false,
 >(
-  spec: MethodSpec<A, R, C, O>,
-) => spec;
+  terms: MethodTerms<A, R, C, O>,
+) => terms;
 
 const ignored = { form: 'ignored' as const, schema: z.unknown() };
 const ASYNC_MS = 3000;
@@ -946,7 +946,7 @@ export type TwoLayerType = Extract<(typeof launchTypes)[number], { layer: 'two' 
 
 // ---- Global callbacks ----------------------------------------------------------------------
 
-export interface CallbackSpec {
+export interface CallbackTerms {
   /** The arguments, in order. */
   args: readonly { name: string; schema: z.ZodType; optional?: boolean }[];
   definedBy: readonly string[];
@@ -1004,7 +1004,7 @@ export const globalCallbacks = {
       'A status change of a native ad view: the result of loadAdView, showAdView and hideAdView (and their 4Fusion forms).',
     sample: [{ position: '40024', status: 9, width: 360, height: 250 }],
   },
-} as const satisfies Record<string, CallbackSpec>;
+} as const satisfies Record<string, CallbackTerms>;
 
 export type GlobalCallback = keyof typeof globalCallbacks;
 
