@@ -5,7 +5,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { startDevServer, liveReady, chooseWidth, type DevServer } from './dev-server';
+import { liveDevServerForFile, chooseWidth } from './dev-server';
 import { SCREENS } from './fixtures';
 import { versionOf } from '../dev/server/screen-files';
 import { INFO_ID } from '../build/info-id';
@@ -13,15 +13,7 @@ import { INFO_ID } from '../build/info-id';
 test.use({ viewport: { width: 1400, height: 900 } });
 test.describe.configure({ mode: 'serial' });
 
-let server: DevServer;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startDevServer();
-  await liveReady(server);
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = liveDevServerForFile();
 
 const frame = (page: Page) => page.frameLocator('#screen');
 /** The registry names of the modules drawn in the frame, top to bottom. */

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { test } from '@playwright/test';
 import { WEB_DIR } from './fixtures';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -113,6 +114,39 @@ export async function liveReady(server: DevServer, timeoutMs = 60_000): Promise<
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`the live loop did not get ready:\n${server.output()}`);
+}
+
+/**
+ * One server with its live loop for a whole spec file: started before its first test, stopped
+ * after its last. The object answers for whichever server is running.
+ */
+export function liveDevServerForFile(): DevServer {
+  let started: DevServer | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    started = await startDevServer();
+    await liveReady(started);
+  });
+  test.afterAll(async () => {
+    await started?.stop();
+  });
+  const running = (): DevServer => {
+    if (!started) throw new Error('the development server has not started');
+    return started;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    get root() {
+      return running().root;
+    },
+    output: () => running().output(),
+    edit: (file, change) => running().edit(file, change),
+    write: (file, text) => running().write(file, text),
+    read: (file) => running().read(file),
+    stop: () => running().stop(),
+  };
 }
 
 /** Picks the phone's width in the simulator's top bar (a width switch, or a device picker). */

@@ -2,22 +2,14 @@
 // checkout (its build rewrites dist/web) and the live loop's folder swaps during rebuilds leave
 // every request to the running server answered 200.
 import { test, expect } from '@playwright/test';
-import { startDevServer, liveReady, type DevServer } from './dev-server';
+import { liveDevServerForFile, startDevServer, type DevServer } from './dev-server';
 import { SCREENS } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
 const NAV_BAR = 'src/modules/nav-bar/nav-bar.tsx';
 
-let server: DevServer;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startDevServer();
-  await liveReady(server);
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = liveDevServerForFile();
 
 interface Traffic {
   requests: number;

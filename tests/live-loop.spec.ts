@@ -3,7 +3,7 @@
 // width and host options; a build that fails keeps the last good one served and says why in
 // the status bar.
 import { test, expect, type Page } from '@playwright/test';
-import { startDevServer, liveReady, chooseWidth, type DevServer } from './dev-server';
+import { liveDevServerForFile, chooseWidth } from './dev-server';
 import { SCREENS } from './fixtures';
 
 test.use({ viewport: { width: 1400, height: 900 } });
@@ -12,15 +12,7 @@ test.describe.configure({ mode: 'serial' });
 const WALLPAPER = `screens/${SCREENS.wallpaper}.json`;
 const NAV_BAR = 'src/modules/nav-bar/nav-bar.tsx';
 
-let server: DevServer;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startDevServer();
-  await liveReady(server);
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = liveDevServerForFile();
 
 const navTitle = (page: Page) => page.frameLocator('#screen').locator('[data-module="module27"]');
 
@@ -67,7 +59,9 @@ test('a saved screen file and a saved module file are redrawn in the frame, sett
 }) => {
   test.setTimeout(90_000);
   // The bar's title as the screen file has it now (screen makers change it).
-  const title: string = JSON.parse(server.read(WALLPAPER)).configs.find((c: any) => c.name === 'module27').text;
+  const title: string = JSON.parse(server.read(WALLPAPER)).configs.find(
+    (c: any) => c.name === 'module27',
+  ).text;
   await page.goto(`${server.url}/?screen=${SCREENS.wallpaper}`);
   await expect(navTitle(page)).toHaveText(title, { timeout: 15_000 });
   // The choices the reloads must keep: the width, and a host option the frame is loaded with.
