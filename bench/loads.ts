@@ -35,8 +35,10 @@ export interface LoadFigures {
   hydrationMs: number | null;
   /** The requests the first contentful paint waited for (the document and render-blocking files), and their bytes on the wire. */
   beforeFcp: { requests: number; bytes: number } | null;
-  /** When the last picture in the first viewport had arrived (null: none there). */
+  /** When the last picture in the first viewport had arrived (null: none there, or fewer than expected). */
   lastPictureAt: number | null;
+  /** Pictures loaded in the first viewport when the load was read. */
+  pictures: number;
   /** performance.now() when every module root was in the DOM; null when never. */
   modulesAt: number | null;
   /** Module roots counted when the load was read. */
@@ -55,6 +57,8 @@ export interface ScriptFile {
 }
 
 const READY_TIMEOUT = 5000;
+/** The wallpaper grid's pictures come after the categories, a list and its decryption. */
+const PICTURES_TIMEOUT = 10_000;
 
 /** Follows what a page fetches: every address with its bytes on the wire, and the scripts from `origin` apart. */
 function watchScripts(
@@ -80,7 +84,8 @@ function watchScripts(
 async function readViewFigures(
   page: Page,
   wire: Map<string, number>,
-): Promise<Pick<LoadFigures, 'viewAt' | 'liveAt' | 'hydrationMs' | 'beforeFcp' | 'lastPictureAt'>> {
+  expectedPictures: number,
+): Promise<Pick<LoadFigures, 'viewAt' | 'liveAt' | 'hydrationMs' | 'beforeFcp' | 'lastPictureAt' | 'pictures'>> {
   const seen = await page.evaluate(() => {
     const height = window.innerHeight;
     const view: { at: number; top: number }[] = (window as any).__view ?? [];
@@ -142,7 +147,9 @@ async function readViewFigures(
     liveAt: seen.liveAt,
     hydrationMs: seen.hydrationMs,
     beforeFcp,
-    lastPictureAt: ends.length ? Math.max(...ends) : null,
+    // A load that never got every picture the finished page shows has no last picture.
+    lastPictureAt: ends.length && ends.length >= expectedPictures ? Math.max(...ends) : null,
+    pictures: ends.length,
   };
 }
 
@@ -202,6 +209,12 @@ export interface ColdLoadOptions {
   hostOptions?: HostSimOptions;
   /** The network Chromium emulates (default: none). */
   network?: NetworkProfile;
+  /**
+   * Pictures the finished page shows in its first viewport: the load is read once that many
+   * have arrived (or at the time-out), so that pictures that come after a backend answer (the
+   * wallpaper grid) are counted instead of missed.
+   */
+  expectedPictures?: number;
   /** The stand-in hosts are reached over the network (the TLS front). */
   overNetwork?: boolean;
 }
@@ -219,6 +232,22 @@ async function waitViewDrawn(page: Page): Promise<void> {
       },
       undefined,
       { timeout: READY_TIMEOUT, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
+/** Waits until `count` pictures in the first viewport have arrived (or the time-out). */
+async function waitPictures(page: Page, count: number): Promise<void> {
+  if (count <= 0) return;
+  await page
+    .waitForFunction(
+      (n) =>
+        [...document.images].filter((img) => {
+          const box = img.getBoundingClientRect();
+          return img.complete && img.naturalWidth > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+        }).length >= n,
+      count,
+      { timeout: PICTURES_TIMEOUT, polling: 50 },
     )
     .catch(() => undefined);
 }
@@ -251,9 +280,10 @@ export async function coldLoad(
     await cold.page.goto(address, { waitUntil: 'load', timeout: 30_000 });
     await waitReady(cold.page, opts.expectedModules > 0);
     await waitViewDrawn(cold.page);
+    await waitPictures(cold.page, opts.expectedPictures ?? 0);
     if (opts.settleMs) await cold.page.waitForTimeout(opts.settleMs);
     const figures = await readFigures(cold.page);
-    const view = await readViewFigures(cold.page, all);
+    const view = await readViewFigures(cold.page, all, opts.expectedPictures ?? 0);
     if (opts.inspect) await opts.inspect(cold.page);
     return { ...figures, ...view, scripts: new Map(scripts) };
   } finally {

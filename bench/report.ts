@@ -72,6 +72,8 @@ export interface ProfileResult {
   hydrationMs: Spread;
   /** The last picture in the first viewport arrived. */
   lastPicture: Paired;
+  /** Page loads that were read without every picture the finished page shows in its first viewport. */
+  picturesMissing: number;
   /** The most requests (the document and render-blocking files) and bytes any page load's first content waited for. */
   beforeFcp: { requests: number; bytes: number };
   samples: { page: unknown[]; limit: unknown[] };
@@ -220,8 +222,13 @@ export function checkBudgets(r: BenchResult, homeId: string): Budget[] {
       if (s.label === 'wallpaper') {
         out.push({
           name: `slow 4G: last first-viewport picture ≤ ${b.pictureRatio}× limit at the 75th percentile (${s.label})`,
-          ok: slow.lastPicture.ratio.p75 !== null && slow.lastPicture.ratio.p75 <= b.pictureRatio,
-          detail: at(slow.lastPicture, 'picture'),
+          ok:
+            slow.picturesMissing === 0 &&
+            slow.lastPicture.ratio.p75 !== null &&
+            slow.lastPicture.ratio.p75 <= b.pictureRatio,
+          detail:
+            at(slow.lastPicture, 'picture') +
+            (slow.picturesMissing ? `; ${slow.picturesMissing} load(s) never had every picture` : ''),
         });
       }
     }

@@ -86,13 +86,14 @@ async function measureProfile(
   info: ScreenInfo,
   loads: number,
   network: NetworkProfile,
+  expectedPictures: number,
 ): Promise<{ result: ProfileResult; page: LoadFigures[] }> {
   const pageUrl = `${front.url}/indexBuildLocal/${info.id}`;
   const limitUrl = `${front.url}${LIMIT_PREFIX}${info.id}`;
   const expected = info.registered.length;
   const page: LoadFigures[] = [];
   const limit: LoadFigures[] = [];
-  const common = { serverUrl: front.url, overNetwork: true, network };
+  const common = { serverUrl: front.url, overNetwork: true, network, expectedPictures };
   // Page and limit alternate, so that drift in the machine's load touches both alike.
   for (let i = 0; i < loads; i++) {
     page.push(await coldLoad(browser, pageUrl, { ...common, expectedModules: expected }));
@@ -129,6 +130,7 @@ async function measureProfile(
         page.map((l) => l.lastPictureAt),
         limit.map((l) => l.lastPictureAt),
       ),
+      picturesMissing: page.filter((l) => expectedPictures > 0 && l.lastPictureAt === null).length,
       beforeFcp: {
         requests: Math.max(...before.map((b) => (b ? b.requests : Infinity))),
         bytes: Math.max(...before.map((b) => (b ? b.bytes : Infinity))),
@@ -176,7 +178,7 @@ async function measureScreen(
   let page: LoadFigures[] = [];
   for (const network of NETWORK_PROFILES) {
     log(`screen ${screenLabel(info.id)}, ${network.name}: ${loads} cold loads of the page and of its limit`);
-    const measured = await measureProfile(browser, front, info, loads, network);
+    const measured = await measureProfile(browser, front, info, loads, network, settled.pictures);
     profiles.push(measured.result);
     page = page.concat(measured.page);
   }
