@@ -179,8 +179,12 @@ function styleSheets(
   const sheets = ['css/global.css', ...assets.css];
   if (!readFile)
     return [...sheets, ...assets.preloadCss].map((c) => `<link rel="stylesheet" href="${url(c)}">`);
+  // The page's own sheets keep a disabled link too: a lazily loaded chunk that shares the entry's
+  // code names the entry's sheet among its dependencies, and without the link the import waited
+  // for a fetch of a sheet already inline (a whole round trip before the wallpaper's first request).
   return [
-    ...sheets.map((c) => styleBlock(readFile(c))),
+    styleBlock(readFile('css/global.css')),
+    ...assets.css.flatMap((c) => [styleBlock(readFile(c)), `<link rel="stylesheet" href="${url(c)}" disabled>`]),
     ...assets.preloadCss.flatMap((c) => [
       styleBlock(readFile(c)),
       `<link rel="stylesheet" href="${url(c)}" disabled>`,

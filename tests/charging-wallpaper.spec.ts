@@ -105,6 +105,20 @@ test.describe('paging', () => {
     expect(consoleLines.filter((l) => l.type === 'error' || l.type === 'pageerror')).toEqual([]);
   });
 
+  test('its first request waits for no style sheet: every sheet of the screen is in the document', async ({ page, openScreen }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('.css') || u.pathname === CATEGORIES) fetched.push(u.pathname.replace(/-[\w-]{8}\.css$/, '.css'));
+    });
+    await openScreen(SCREENS.wallpaper);
+    await expect.poll(() => fetched).toContain(CATEGORIES);
+    await expect(page.locator(CARD)).toHaveCount(20);
+    // The lazily loaded request client shares the entry's code, whose sheet the import would fetch
+    // (and wait for) unless the document says it is in place already.
+    expect(fetched).toEqual([CATEGORIES]);
+  });
+
   test('scrolling to the end asks for page 2 once, while page 1 is still loading nothing is asked', async ({ page, openScreen }) => {
     const seen = captureRequests(page);
     await openScreen(SCREENS.wallpaper);
