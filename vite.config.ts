@@ -29,6 +29,8 @@ export default defineConfig({
     // Pictures stay files of the page's own origin: the documents' policy allows no data: pictures.
     assetsInlineLimit: 0,
     target: 'es2018',
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 }, format: { wrap_func_args: false }, ecma: 2018, module: true },
     rollupOptions: {
       input: { page: 'src/page/entry.tsx' },
       optimization: { inlineConst: { mode: 'all' } },
