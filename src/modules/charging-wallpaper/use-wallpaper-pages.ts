@@ -1,7 +1,7 @@
 // The wallpaper listing: the categories first, then page after page of the first category's
 // wallpapers, each decrypted by the native app; the next page is asked for when the page is
 // scrolled near its end and no page is on its way.
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { callNative } from '../../bridge/native-call';
 import type { RequestOptions } from '../../bridge/request';
 import { LOAD_AHEAD_PX, PAGE_SIZE, PATHS } from './defaults';
@@ -69,7 +69,10 @@ export function useWallpaperPages(query: ListingQuery): WallpaperPages {
     loadingFlag.current = false;
   }, [records]);
 
-  useEffect(() => {
+  // Asked for as the module is put in place, not after the next frame as a passive effect
+  // would: the pictures wait behind the categories, a list and its decryption, and at 4× CPU
+  // that frame (with the hydrated page's effects) held the first request back 60–80 ms.
+  useLayoutEffect(() => {
     const { kind, pageType, extra, daily } = query;
     let alive = true;
 
