@@ -51,7 +51,9 @@ export async function buildBundle(outDir = WEB): Promise<Manifest> {
  * the document runs right after the entry, in list order; and what those import statically,
  * which it preloads. What loads lazily (a module's own lazy code, the monitoring client, the
  * ad slot) is fetched when it is first imported, after the first content: every file fetched
- * before it costs the slowed main thread a few milliseconds. The CSS of all of them is inlined.
+ * before it costs the slowed main thread a few milliseconds. The lazy code a module asks for as
+ * soon as it is shown (`ASKED_AT_START`) is preloaded once the first content has been painted.
+ * The CSS of all of them is inlined.
  */
 export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   const entry = manifest['src/page/entry.tsx'];
@@ -61,11 +63,20 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
   const preload = new Set<string>();
   const preloadCss = new Set<string>();
   const lazySeen = new Set<string>();
+  const afterPaint = new Set<string>();
   /** A chunk the document runs or preloads: its CSS, its static imports preloaded, its lazy ones' CSS. */
   function follow(chunk: ManifestChunk): void {
     chunk.css?.forEach((c) => preloadCss.add(c));
     chunk.imports?.forEach(visit);
     chunk.dynamicImports?.forEach(later);
+  }
+  /** Lazy code a module asks for as soon as it is shown, with what it imports statically. */
+  function askedAtStart(key: string): void {
+    const chunk = manifest[key];
+    if (!chunk || chunk.isEntry || afterPaint.has(chunk.file)) return;
+    afterPaint.add(chunk.file);
+    later(key);
+    chunk.imports?.forEach(askedAtStart);
   }
   function visit(key: string): void {
     const chunk = manifest[key];
@@ -93,8 +104,10 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
     preload.delete(chunk.file);
     run.add(chunk.file);
     follow(chunk);
-    (src ? (ASKED_AT_START[src] ?? []) : []).forEach(visit);
+    (src ? (ASKED_AT_START[src] ?? []) : []).forEach(askedAtStart);
   }
+  // What the document runs or preloads anyway needs no later preload.
+  for (const f of [...run, ...preload]) afterPaint.delete(f);
   // The monitoring client runs on every page outside test origins; the ad slot on pages with a position.
   later('src/page/monitor.ts');
   if (screen.position !== null && screen.position !== 0) later('src/page/ad-slot.tsx');
@@ -103,6 +116,7 @@ export function assetsFor(manifest: Manifest, screen: ScreenData): PageAssets {
     css: entry.css ?? [],
     run: [...run],
     preload: [...preload],
+    afterPaint: [...afterPaint],
     preloadCss: [...preloadCss],
   };
 }

@@ -13,7 +13,9 @@ export const ENTRY_HELPERS =
 
 /**
  * Lazily loaded code that a module asks for as soon as it is shown: the documents of screens
- * naming the module preload it with the module's own chunk. The wallpaper module's first
+ * naming the module preload it once their first content has been painted (afterPaintPreloads
+ * in build/document.ts; from the head it was fetched and compiled before that frame when the
+ * network is fast). The wallpaper module's first
  * backend request needs the request client (and the device identifier's chunk it imports);
  * fetched only when the module first asked, they were two more round trips, one after the
  * other, before the categories, the list and the pictures.

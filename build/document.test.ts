@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { assetsFor, type Manifest } from './build';
 import { createHash } from 'node:crypto';
-import { contentSecurityPolicy, policySettings, renderDocument, renderErrorDocument, renderNotFound } from './document';
+import { afterPaintPreloads, contentSecurityPolicy, policySettings, renderDocument, renderErrorDocument, renderNotFound } from './document';
 import { settings } from '../src/settings';
 import type { ScreenData } from '../src/lib/screen';
 
@@ -92,8 +92,9 @@ describe('assetsFor', () => {
       ]);
       // The monitoring client and the ad slot load after the first content (only their style
       // sheets are in the document); the request client, which the wallpaper module asks for
-      // as soon as it is shown, comes with the first scripts.
-      expect([...assets.preload].sort()).toEqual([...SHARED, ...ASKED_AT_START].sort());
+      // as soon as it is shown, is preloaded once the first content is painted.
+      expect([...assets.preload].sort()).toEqual([...SHARED].sort());
+      expect(assets.afterPaint).toEqual(ASKED_AT_START);
       expect(assets.preloadCss.sort()).toEqual(CSS);
     },
   );
@@ -126,6 +127,7 @@ describe('assetsFor', () => {
     const assets = assetsFor(manifest, screen(['module78', 'module11']));
     expect(assets.preload).toContain('assets/request-R.js');
     expect(assets.preload).toContain('assets/app-info-A.js');
+    expect(assets.afterPaint).toEqual([]);
   });
 });
 
@@ -141,11 +143,16 @@ describe('renderDocument', () => {
       'assets/nav-bar-N.js',
       'assets/spacer-S.js',
     ]);
-    expect(preloads.map((m) => m[1]).sort()).toEqual([...SHARED, ...ASKED_AT_START].sort());
+    expect(preloads.map((m) => m[1]).sort()).toEqual([...SHARED].sort());
     // Every module script comes before the first preload link, and no file is named twice.
     expect(scripts[scripts.length - 1].index).toBeLessThan(preloads[0].index);
     const named = [...html.matchAll(/(?:src|href)="\.\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     expect(new Set(named).size).toBe(named.length);
+    // The request client is named by the script after the content area, before the data block.
+    const later = html.indexOf(`<script>${afterPaintPreloads(ASKED_AT_START.map((f) => `../${f}`))}</script>`);
+    expect(later).toBeGreaterThan(html.indexOf('<div id="__page"'));
+    expect(later).toBeLessThan(html.indexOf('<script type="application/json"'));
+    expect(html.slice(later)).toContain('["../assets/request-R.js","../assets/app-info-A.js"]');
   });
 
   it('inlines the global page scripts where they are loaded, so that none of them can end its element', () => {
@@ -170,7 +177,7 @@ describe('renderDocument', () => {
     const files: Record<string, string> = { 'js/rem.js': 'rem()', 'js/toast.js': 'toast("</script>")', 'js/packet.js': 'packet()' };
     const readFile = (f: string) => files[f] ?? '';
     const docWith = (policy?: Parameters<typeof renderDocument>[0]['policy']) =>
-      renderDocument({ screen: screen([]), infoId: 'abc', buildId: 'b1', assets: assetsFor(MANIFEST, screen([])), readFile, policy });
+      renderDocument({ screen: screen([]), infoId: 'abc', buildId: 'b1', assets: assetsFor(MANIFEST, screen(['module78'])), readFile, policy });
     const directives = (html: string) => {
       const lines = html.split('\n');
       expect(lines[3]).toBe('<meta charset="utf-8">');

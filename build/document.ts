@@ -34,13 +34,17 @@ export interface PageAssets {
   run: string[];
   /** What those chunks import statically: preloaded only. */
   preload: string[];
+  /**
+   * Lazy code a module asks for as soon as it is shown (build/chunking.ts, ASKED_AT_START):
+   * preloaded once the first content has been painted (see afterPaintPreloads).
+   */
+  afterPaint?: string[];
   /** The CSS of all of them and of what they and the page host load lazily (inlined). */
   preloadCss: string[];
 }
 
 const ATTR_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
 const attr = (s: string) => s.replace(/[&"<>]/g, (c) => ATTR_ESCAPES[c]);
-
 
 /** JSON that is safe inside a <script> element: no "</script" or "<!--" can appear. */
 export function jsonForScript(value: unknown): string {
@@ -92,12 +96,19 @@ export interface PolicySettings {
 const HOST_SOURCE = /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
 
 /** The policy's settings, checked: a value the policy cannot use stops the build with its name. */
-export function policySettings(from: { scriptPolicy: unknown; pictureHosts: unknown } = settings): PolicySettings {
+export function policySettings(
+  from: { scriptPolicy: unknown; pictureHosts: unknown } = settings,
+): PolicySettings {
   const { scriptPolicy, pictureHosts } = from;
   if (scriptPolicy !== 'compatible' && scriptPolicy !== 'strict') {
-    throw new Error(`Setting scriptPolicy must be "compatible" or "strict", got ${JSON.stringify(scriptPolicy)}`);
+    throw new Error(
+      `Setting scriptPolicy must be "compatible" or "strict", got ${JSON.stringify(scriptPolicy)}`,
+    );
   }
-  if (!Array.isArray(pictureHosts) || pictureHosts.some((h) => typeof h !== 'string' || !HOST_SOURCE.test(h))) {
+  if (
+    !Array.isArray(pictureHosts) ||
+    pictureHosts.some((h) => typeof h !== 'string' || !HOST_SOURCE.test(h))
+  ) {
     throw new Error(
       `Setting pictureHosts must be a list of host names (such as "img.example.com"), got ${JSON.stringify(pictureHosts)}`,
     );
@@ -118,7 +129,10 @@ export function policySettings(from: { scriptPolicy: unknown; pictureHosts: unkn
  * origin; connections go to the API hosts and the origin (the error report); fonts come from the
  * origin; nothing else.
  */
-export function contentSecurityPolicy(inlineScripts: string[] = [], policy: PolicySettings = policySettings()): string {
+export function contentSecurityPolicy(
+  inlineScripts: string[] = [],
+  policy: PolicySettings = policySettings(),
+): string {
   const https = (host: string | undefined) => (host ? [`https://${host}`] : []);
   const api = [...https(settings.apiHost), ...https(settings.testApiHost)];
   const pictures =
@@ -184,7 +198,10 @@ function styleSheets(
   // for a fetch of a sheet already inline (a whole round trip before the wallpaper's first request).
   return [
     styleBlock(readFile('css/global.css')),
-    ...assets.css.flatMap((c) => [styleBlock(readFile(c)), `<link rel="stylesheet" href="${url(c)}" disabled>`]),
+    ...assets.css.flatMap((c) => [
+      styleBlock(readFile(c)),
+      `<link rel="stylesheet" href="${url(c)}" disabled>`,
+    ]),
     ...assets.preloadCss.flatMap((c) => [
       styleBlock(readFile(c)),
       `<link rel="stylesheet" href="${url(c)}" disabled>`,
@@ -201,6 +218,19 @@ export function contentArea(prerendered?: string): string {
   if (prerendered === undefined)
     return `<div id="${ROOT_ID}"><div class="page-main"><div class="page-content"></div></div></div>`;
   return `<div id="${ROOT_ID}" ${PREBUILT_ATTR}>${prerendered}</div>`;
+}
+
+/**
+ * The inline script that preloads `hrefs` once the frame after the body has been painted (or
+ * after 100 ms, as a hidden web view runs no animation frames). Preloaded from the head, they
+ * were fetched and compiled before that frame when the network is fast, and put the first
+ * content of the wallpaper screen 15–20 ms (4× CPU) behind its snapshot's; on a slow network
+ * the frame comes long before the entry's scripts, so they still arrive before the module asks.
+ */
+export function afterPaintPreloads(hrefs: string[]): string {
+  return inlineScriptText(
+    `(function(){var d=0,f=function(){if(d)return;d=1;setTimeout(function(){${jsonForScript(hrefs)}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)})})};typeof requestAnimationFrame=="function"&&requestAnimationFrame(f);setTimeout(f,100)})();`,
+  );
 }
 
 export function renderDocument(opts: {
@@ -232,12 +262,21 @@ export function renderDocument(opts: {
   };
   // A colour alone (nothing that can end the rule or load a picture), else the default.
   const bg = pageBackground(opts.screen.pageInfo?.bgColor);
+  const laterFiles = opts.assets.afterPaint ?? [];
+  const later = laterFiles.length ? afterPaintPreloads(laterFiles.map((f) => `${p}/${f}`)) : undefined;
+  // The inline scripts in the document's order: the head's, the preloads in the body, the packet's after it.
+  const globals = inlineGlobalTexts(opts.readFile);
+  const inlineInOrder = [
+    ...globals.slice(0, HEAD_SCRIPTS.length),
+    ...(later ? [later] : []),
+    ...globals.slice(HEAD_SCRIPTS.length),
+  ];
   return [
     '<!DOCTYPE html>',
     '<html lang="zh-CN">',
     '<head>',
     '<meta charset="utf-8">',
-    policyMeta(inlineGlobalTexts(opts.readFile), opts.policy),
+    policyMeta(inlineInOrder, opts.policy),
     `<meta name="viewport" content="${VIEWPORT}">`,
     '<title></title>',
     ...styleSheets(opts.assets, url, opts.readFile),
@@ -249,6 +288,7 @@ export function renderDocument(opts: {
     '</head>',
     '<body>',
     contentArea(opts.prerendered),
+    ...(later ? [`<script>${later}</script>`] : []),
     `<script type="application/json" id="${DATA_BLOCK_ID}">${jsonForScript(data)}</script>`,
     '</body>',
     globalScript(AFTER_BODY_SCRIPT, url, opts.readFile),

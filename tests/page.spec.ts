@@ -7,8 +7,7 @@ import { test, expect, moduleRoots, SCREENS, SCREEN_MODULES, WEB_DIR } from './f
 const SCRIPT_FILES: Record<keyof typeof SCREENS, string[]> = {
   focus: ['page', 'focus-timer'],
   settings: ['page', 'spacer', 'settings-center', 'text-card', 'confirm-dialog', 'drink-data'],
-  // The request client and the device identifier's chunk it imports: the module's first request needs them.
-  wallpaper: ['page', 'spacer', 'nav-bar', 'charging-wallpaper', 'request', 'device-id'],
+  wallpaper: ['page', 'spacer', 'nav-bar', 'charging-wallpaper'],
   home: [
     'page',
     'spacer',
@@ -81,6 +80,42 @@ test.describe('prebuilt documents', () => {
       );
     });
   }
+
+  test('the wallpaper screen preloads the request client once its first content is painted', async ({
+    page,
+    openScreen,
+  }) => {
+    // The module's first request needs the client and the device identifier's chunk it imports;
+    // asked for from the head, they came back and were compiled before the first content's frame.
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__asked = [];
+      // The first animation frame with the first draw of the modules in the document.
+      const frame = () => {
+        if (document.querySelector('[data-module]')) w.__contentFrame = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLLinkElement && n.rel === 'modulepreload')
+              w.__asked.push({ file: n.getAttribute('href'), at: performance.now() });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openScreen(SCREENS.wallpaper);
+    const seen = () =>
+      page.evaluate(() => ({
+        asked: (window as any).__asked as { file: string; at: number }[],
+        contentFrame: (window as any).__contentFrame as number | undefined,
+      }));
+    await expect
+      .poll(async () => (await seen()).asked.map((a) => a.file.replace(/-[\w-]{8}\.js$/, '')))
+      .toEqual(['../assets/request', '../assets/device-id']);
+    const { asked, contentFrame } = await seen();
+    expect(contentFrame).toBeDefined();
+    for (const a of asked) expect(a.at).toBeGreaterThan(contentFrame!);
+  });
 });
 
 test('font faces: every face of the global sheet swaps, its files answer, the figures draw in theirs', async ({
