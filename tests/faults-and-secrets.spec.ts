@@ -238,13 +238,15 @@ test.describe('secrets percent-encoded in the page address', () => {
         throw new Error('encodedAddressFailure');
       }),
     );
+    // The worker's backend keeps the reports of earlier tests: this test's is the one after them.
+    const before = server.backend.reports.length;
     await page.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => server.backend.reports.length).toBeGreaterThan(0);
+    await expect.poll(() => server.backend.reports.length).toBeGreaterThan(before);
     const failureBeacon = () =>
       server.backend.beacons.find((b) => /encodedAddressFailure/.test(b.query.msg ?? ''));
     await expect.poll(() => failureBeacon() !== undefined).toBe(true);
     const beacon = failureBeacon()!;
-    const report = server.backend.reports.at(-1)!.error;
+    const report = server.backend.reports[before].error;
     for (const text of [beacon.query.page, report]) {
       expect(text).toContain('"access_token":"EN***-1"');
       for (const secret of Object.values(PLANTED)) expect(text).not.toContain(secret);
