@@ -117,7 +117,7 @@ export async function liveReady(server: DevServer, timeoutMs = 60_000): Promise<
 }
 
 /**
- * One server with its live loop for a whole spec file: started before its first test, stopped
+ * One server with its live loop for a whole test file: started before its first test, stopped
  * after its last. The object answers for whichever server is running.
  */
 export function liveDevServerForFile(): DevServer {
