@@ -72,11 +72,18 @@ function moduleProbe(expected: number): string {
 /**
  * Marks, from inside the page, when each module root was first drawn: the first animation frame
  * in which it is in the DOM with a box of non-zero height (window.__view: its top at that frame
- * and the time, by root index in document order). Stops after VIEW_PROBE_MS.
+ * and the time, by root index in document order). Stops after VIEW_PROBE_MS. Also gives
+ * window.__picturesInView(): the pictures that have arrived and show in the first viewport.
  */
 const VIEW_PROBE_MS = 8000;
 const viewProbe = `(() => {
   if (window.top !== window) return;
+  window.__picturesInView = () =>
+    [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return img.complete && img.naturalWidth > 0 && box.width > 0 && box.height > 0 &&
+        box.top < window.innerHeight && box.bottom > 0;
+    });
   const view = (window.__view = []);
   const frame = (t) => {
     let i = 0;

@@ -85,7 +85,9 @@ async function readViewFigures(
   page: Page,
   wire: Map<string, number>,
   expectedPictures: number,
-): Promise<Pick<LoadFigures, 'viewAt' | 'liveAt' | 'hydrationMs' | 'beforeFcp' | 'lastPictureAt' | 'pictures'>> {
+): Promise<
+  Pick<LoadFigures, 'viewAt' | 'liveAt' | 'hydrationMs' | 'beforeFcp' | 'lastPictureAt' | 'pictures'>
+> {
   const seen = await page.evaluate(() => {
     const height = window.innerHeight;
     const view: { at: number; top: number }[] = (window as any).__view ?? [];
@@ -107,17 +109,7 @@ async function readViewFigures(
           .filter((r) => (r as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking')
           .map((r) => r.name)
       : null;
-    const pictures = [...document.images].filter((img) => {
-      const box = img.getBoundingClientRect();
-      return (
-        img.complete &&
-        img.naturalWidth > 0 &&
-        box.width > 0 &&
-        box.height > 0 &&
-        box.top < height &&
-        box.bottom > 0
-      );
-    });
+    const pictures: HTMLImageElement[] = (window as any).__picturesInView();
     const pictureEnds = pictures.map((img) => {
       const entry = resources.find((r) => r.name === img.currentSrc);
       return entry ? entry.responseEnd : null;
@@ -240,15 +232,10 @@ async function waitViewDrawn(page: Page): Promise<void> {
 async function waitPictures(page: Page, count: number): Promise<void> {
   if (count <= 0) return;
   await page
-    .waitForFunction(
-      (n) =>
-        [...document.images].filter((img) => {
-          const box = img.getBoundingClientRect();
-          return img.complete && img.naturalWidth > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
-        }).length >= n,
-      count,
-      { timeout: PICTURES_TIMEOUT, polling: 50 },
-    )
+    .waitForFunction((n) => (window as any).__picturesInView().length >= n, count, {
+      timeout: PICTURES_TIMEOUT,
+      polling: 50,
+    })
     .catch(() => undefined);
 }
 

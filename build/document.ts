@@ -179,10 +179,9 @@ function globalScript(name: string, url: (f: string) => string, readFile?: (file
   return readFile ? scriptBlock(readFile(file)) : `<script src="${url(file)}"></script>`;
 }
 
-/** The texts of the inline global scripts, as they stand in the document. */
-function inlineGlobalTexts(readFile?: (file: string) => string): string[] {
-  if (!readFile) return [];
-  return [...HEAD_SCRIPTS, AFTER_BODY_SCRIPT].map((name) => inlineScriptText(readFile(`js/${name}.js`)));
+/** The texts of the named global scripts as they stand inline in the document (none without a web folder to read). */
+function inlineGlobalTexts(names: string[], readFile?: (file: string) => string): string[] {
+  return readFile ? names.map((name) => inlineScriptText(readFile(`js/${name}.js`))) : [];
 }
 
 function styleSheets(
@@ -193,16 +192,13 @@ function styleSheets(
   const sheets = ['css/global.css', ...assets.css];
   if (!readFile)
     return [...sheets, ...assets.preloadCss].map((c) => `<link rel="stylesheet" href="${url(c)}">`);
-  // The page's own sheets keep a disabled link too: a lazily loaded chunk that shares the entry's
-  // code names the entry's sheet among its dependencies, and without the link the import waited
-  // for a fetch of a sheet already inline (a whole round trip before the wallpaper's first request).
+  // The page's own sheets keep a disabled link too, like the modules': a lazily loaded chunk that
+  // shares the entry's code names the entry's sheet among its dependencies, and without the link
+  // the import waited for a fetch of a sheet already inline (a whole round trip before the
+  // wallpaper's first request).
   return [
     styleBlock(readFile('css/global.css')),
-    ...assets.css.flatMap((c) => [
-      styleBlock(readFile(c)),
-      `<link rel="stylesheet" href="${url(c)}" disabled>`,
-    ]),
-    ...assets.preloadCss.flatMap((c) => [
+    ...[...assets.css, ...assets.preloadCss].flatMap((c) => [
       styleBlock(readFile(c)),
       `<link rel="stylesheet" href="${url(c)}" disabled>`,
     ]),
@@ -265,11 +261,10 @@ export function renderDocument(opts: {
   const laterFiles = opts.assets.afterPaint ?? [];
   const later = laterFiles.length ? afterPaintPreloads(laterFiles.map((f) => `${p}/${f}`)) : undefined;
   // The inline scripts in the document's order: the head's, the preloads in the body, the packet's after it.
-  const globals = inlineGlobalTexts(opts.readFile);
   const inlineInOrder = [
-    ...globals.slice(0, HEAD_SCRIPTS.length),
+    ...inlineGlobalTexts(HEAD_SCRIPTS, opts.readFile),
     ...(later ? [later] : []),
-    ...globals.slice(HEAD_SCRIPTS.length),
+    ...inlineGlobalTexts([AFTER_BODY_SCRIPT], opts.readFile),
   ];
   return [
     '<!DOCTYPE html>',
